@@ -1,0 +1,149 @@
+import { Component } from '../components/component';
+import { approximateTextMeasurer, type Renderer, type TextMeasurer } from '../render/renderer';
+import { Camera } from './camera';
+import { LifecycleQueue } from './lifecycle';
+import { Overlays } from './overlays';
+import { Viewport } from './viewport';
+
+export const FIXED_STEP = 1 / 60;
+
+export interface GameOptions {
+  viewWidth?: number;
+  viewHeight?: number;
+  /** Where load failures of components go; the browser app passes its logger. */
+  onError?: (message: string, error: unknown) => void;
+}
+
+export type FrameHook = (dt: number) => void;
+
+/**
+ * The root of the component tree. One step: lifecycle requests, every update in tree order, the collision
+ * pass, the lifecycle requests made during the frame, then the camera. Nothing runs while paused.
+ */
+export class Game extends Component {
+  readonly lifecycle = new LifecycleQueue();
+  readonly viewport: Viewport;
+  readonly camera: Camera;
+  readonly overlays = new Overlays();
+  /** Text metrics for layout outside drawing; the browser driver swaps in the canvas's. */
+  textMeasurer: TextMeasurer = approximateTextMeasurer;
+  private _paused = false;
+  private _attachPromise: Promise<void> | null = null;
+  private _attached = false;
+  private _elapsed = 0;
+  private _frame = 0;
+  private readonly afterUpdateHooks: FrameHook[] = [];
+  private readonly onError: (message: string, error: unknown) => void;
+
+  constructor(options: GameOptions = {}) {
+    super();
+    this.viewport = new Viewport(options.viewWidth ?? 640, options.viewHeight ?? 330);
+    this.camera = new Camera(this.viewport.width, this.viewport.height);
+    this.onError = options.onError ?? ((message) => console.warn(message));
+  }
+
+  override get isGameRoot(): boolean {
+    return true;
+  }
+
+  /** Runs the game's own load once, then mounts what was added meanwhile. Drivers and tests call this first. */
+  attach(): Promise<void> {
+    if (!this._attachPromise) {
+      this.setRootLoading();
+      this._attachPromise = Promise.resolve()
+        .then(() => this.onLoad())
+        .then(() => {
+          this._attached = true;
+          this.markRootMounted();
+          this.onMount();
+          this.lifecycle.process();
+        });
+    }
+    return this._attachPromise;
+  }
+
+  /** True once the game's own load has finished; nothing updates or draws before. */
+  get isAttached(): boolean {
+    return this._attached;
+  }
+
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  pauseEngine(): void {
+    this._paused = true;
+  }
+
+  resumeEngine(): void {
+    this._paused = false;
+  }
+
+  /** Simulated seconds, only counting steps that ran. */
+  get elapsed(): number {
+    return this._elapsed;
+  }
+
+  get frame(): number {
+    return this._frame;
+  }
+
+  /** Runs one simulation step of dt seconds (the fixed step by default). */
+  step(dt: number = FIXED_STEP): void {
+    if (!this._attached || this._paused) return;
+    if (!(dt >= 0) || !Number.isFinite(dt))
+      throw new Error(`step needs a finite, non-negative dt, got ${dt}`);
+    this.lifecycle.process();
+    this.updateTree(dt);
+    for (const hook of this.afterUpdateHooks) hook(dt);
+    this.lifecycle.process();
+    this.camera.update();
+    this._elapsed += dt;
+    this._frame++;
+  }
+
+  /** Runs after all updates of a step (the collision pass registers here). */
+  addAfterUpdateHook(hook: FrameHook): void {
+    this.afterUpdateHooks.push(hook);
+  }
+
+  /** Applies pending additions and removals now, e.g. after awaiting a load outside a step. */
+  processLifecycle(): void {
+    if (this._attached) this.lifecycle.process();
+  }
+
+  /**
+   * Draws the view into the screen the viewport was resized to: letterboxed, world children through the
+   * camera, screen-fixed children in view units.
+   */
+  renderFrame(renderer: Renderer): void {
+    renderer.clear();
+    if (!this._attached) return;
+    const fit = this.viewport.fit;
+    renderer.save();
+    renderer.translate(fit.offsetX, fit.offsetY);
+    renderer.scale(fit.scale, fit.scale);
+    renderer.clipRect(0, 0, this.viewport.width, this.viewport.height);
+    this.render(renderer);
+    // The camera snaps to device pixels so pixel art does not shimmer between frames.
+    const pixel = fit.scale * this.viewport.devicePixelRatio;
+    const cameraX = pixel > 0 ? Math.round(this.camera.position.x * pixel) / pixel : this.camera.position.x;
+    const cameraY = pixel > 0 ? Math.round(this.camera.position.y * pixel) / pixel : this.camera.position.y;
+    for (const child of this.children) {
+      if (child.screenFixed) {
+        child.renderTree(renderer);
+      } else {
+        renderer.save();
+        renderer.translate(-cameraX, -cameraY);
+        child.renderTree(renderer);
+        renderer.restore();
+      }
+    }
+    renderer.restore();
+  }
+
+  reportError(component: Component, error: unknown): void {
+    const message = error instanceof Error ? error.message : String(error);
+    this.onError(`${component.constructor.name} failed to load: ${message}`, error);
+  }
+}

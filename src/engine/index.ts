@@ -1,0 +1,24 @@
+export { Component, type ComponentClass } from './components/component';
+export { PositionComponent, type PositionOptions } from './components/position_component';
+export { Sprite, SpriteComponent, type SpriteOptions } from './components/sprite_component';
+export { TextComponent, defaultTextStyle, type TextOptions } from './components/text_component';
+export { Game, FIXED_STEP, type GameOptions } from './game/game';
+export { Camera } from './game/camera';
+export { Viewport, fitView, type ViewFit } from './game/viewport';
+export { Overlays, type OverlayListener } from './game/overlays';
+export { Timer, type TimerOptions } from './timer';
+export { Anchor } from './math/anchor';
+export { Rect } from './math/rect';
+export { Vector2, vec2 } from './math/vector2';
+export {
+  argb,
+  fontString,
+  approximateTextMeasurer,
+  type ImageSource,
+  type Renderer,
+  type Surface,
+  type TextMeasurer,
+  type TextMetrics,
+  type TextStyle,
+} from './render/renderer';
+export { RecordingRenderer, RecordingSurface, type RecordedCall } from './render/recording_renderer';

@@ -1,0 +1,39 @@
+import { Vector2 } from './vector2';
+
+export class Rect {
+  constructor(
+    public left: number,
+    public top: number,
+    public width: number,
+    public height: number,
+  ) {}
+
+  static fromLTRB(left: number, top: number, right: number, bottom: number): Rect {
+    return new Rect(left, top, right - left, bottom - top);
+  }
+
+  get right(): number {
+    return this.left + this.width;
+  }
+
+  get bottom(): number {
+    return this.top + this.height;
+  }
+
+  get center(): Vector2 {
+    return new Vector2(this.left + this.width / 2, this.top + this.height / 2);
+  }
+
+  containsPoint(x: number, y: number): boolean {
+    return x >= this.left && x <= this.right && y >= this.top && y <= this.bottom;
+  }
+
+  overlaps(other: Rect): boolean {
+    return (
+      this.left <= other.right &&
+      other.left <= this.right &&
+      this.top <= other.bottom &&
+      other.top <= this.bottom
+    );
+  }
+}

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { Timer } from './timer';
+
+describe('Timer', () => {
+  it('ticks once per whole period in one update and carries the rest over', () => {
+    let ticks = 0;
+    const timer = new Timer(1, { repeat: true, onTick: () => ticks++ });
+    timer.update(2.5);
+    expect(ticks).toBe(2);
+    expect(timer.current).toBeCloseTo(0.5, 12);
+    timer.update(0.5);
+    expect(ticks).toBe(3);
+  });
+
+  it('ticks on the 60th fixed step of a second, not the 61st', () => {
+    let ticks = 0;
+    const timer = new Timer(1, { repeat: true, onTick: () => ticks++ });
+    for (let i = 0; i < 59; i++) timer.update(1 / 60);
+    expect(ticks).toBe(0);
+    timer.update(1 / 60);
+    expect(ticks).toBe(1);
+    for (let i = 0; i < 60 * 99; i++) timer.update(1 / 60);
+    expect(ticks).toBe(100);
+  });
+
+  it('a one-shot timer ticks once and stops', () => {
+    let ticks = 0;
+    const timer = new Timer(0.5, { onTick: () => ticks++ });
+    timer.update(3);
+    expect(ticks).toBe(1);
+    expect(timer.finished).toBe(true);
+    expect(timer.isRunning).toBe(false);
+  });
+
+  it('rejects a period that is not positive', () => {
+    expect(() => new Timer(0)).toThrow(/positive/);
+    expect(() => new Timer(Number.NaN)).toThrow(/positive/);
+  });
+});
