@@ -10,7 +10,12 @@ function read(name: string, fallback: string): string {
   return value === undefined || value.trim() === '' ? fallback : value.trim();
 }
 
+// Replaced by the build with the version in package.json.
+declare const __APP_VERSION__: string | undefined;
+
 export const settings = {
+  /** The version of this build, compared with the published one by the new-version check. */
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
   /** Identifier of the game in the application store, used by the new-version check. */
   storeAppId: read('VITE_STORE_APP_ID', 'com.pimo.game'),
   /** The store page that "Share" sends and "Update" opens; empty means there is none. */
@@ -21,4 +26,8 @@ export const settings = {
   adProvider: read('VITE_AD_PROVIDER', 'house'),
   androidInterstitialAdUnitId: read('VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID', ''),
   iosInterstitialAdUnitId: read('VITE_IOS_INTERSTITIAL_AD_UNIT_ID', ''),
+  /** Where the build runs, which picks the ad unit: "web" (this browser build), "android" or "ios". */
+  platform: read('VITE_PLATFORM', 'web'),
+  /** Ad unit of the web build's provider; the house provider accepts any. */
+  webInterstitialAdUnitId: read('VITE_WEB_INTERSTITIAL_AD_UNIT_ID', 'house-interstitial'),
 } as const;
