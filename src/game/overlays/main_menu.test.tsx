@@ -1,0 +1,245 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'preact/test-utils';
+import { setLogSink, type LogSink } from '../../platform/log';
+import type { StoreVersionInfo } from '../../platform/version_check';
+import { compareVersions, MainMenu, updateOffered, versionNumbers } from './main_menu';
+import { FakeScreenGame, renderScreen, settle } from './screen_game_fake';
+
+describe('version comparison', () => {
+  it.each([
+    ['1.0.10', '1.0.9', 1],
+    ['1.0.9', '1.0.10', -1],
+    ['1.0.9', '1.0.9', 0],
+    ['1.2.3+4', '1.2.3', 0],
+    ['1.2.3+4', '1.2.4', -1],
+    ['2.0.0', '1.99.99', 1],
+    ['v3.1.4-beta', '3.1.4', 0],
+    ['1.2', '0.0.0', 0],
+    ['', '0.0.1', -1],
+    ['1.0.18446744073709551617', '1.0.18446744073709551616', 1],
+  ])('%s against %s is %i', (a, b, sign) => {
+    expect(Math.sign(compareVersions(a, b))).toBe(sign);
+  });
+
+  it('reads the first run of three numbers', () => {
+    expect(versionNumbers('build 10.20.30.40')).toEqual([10n, 20n, 30n]);
+    expect(versionNumbers('no version')).toEqual([0n, 0n, 0n]);
+  });
+
+  it.each([
+    ['1.0.9', '1.0.10', true],
+    ['1.0.10', '1.0.10', false],
+    ['1.1.0', '1.0.10', false],
+  ])('installed %s, store %s: update offered %s', (localVersion, storeVersion, offered) => {
+    expect(updateOffered({ localVersion, storeVersion, appStoreLink: '' })).toBe(offered);
+  });
+});
+
+describe('MainMenu', () => {
+  let game: FakeScreenGame;
+  let view: ReturnType<typeof renderScreen> | null = null;
+  const logged: string[] = [];
+  let previousSink: LogSink;
+
+  beforeEach(() => {
+    game = new FakeScreenGame();
+    game.active.push('MainMenu');
+    logged.length = 0;
+    previousSink = setLogSink((message) => logged.push(message));
+  });
+
+  afterEach(() => {
+    view?.unmount();
+    view = null;
+    setLogSink(previousSink);
+  });
+
+  const show = (locale: string): HTMLElement => {
+    view = renderScreen(<MainMenu game={game} />, locale);
+    return view.root;
+  };
+  const labels = (root: HTMLElement): string[] =>
+    [...root.querySelectorAll('.ui-round-button__label')].map((label) => label.textContent ?? '');
+  const button = (root: HTMLElement, name: string): HTMLButtonElement => {
+    const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.includes(name));
+    if (!found) throw new Error(`no button ${name}`);
+    return found;
+  };
+  const rowDirection = (root: HTMLElement): string | undefined =>
+    root.querySelector<HTMLElement>('.ui-row')?.dataset.direction;
+
+  it.each([
+    ['en-US', ['Play', 'Setting', 'Share'], false, 'ltr'],
+    ['iw-IL', ['שחק', 'הגדרות', 'שתף'], true, 'rtl'],
+    ['es-MX', ['Jouer', 'Setting', 'Compartir'], false, 'ltr'],
+    ['ar', ['لعب', 'Setting', 'مشاركة'], false, 'ltr'],
+  ])('in %s shows %j; rightToLeft %s', (locale, expected, rtl, row) => {
+    const root = show(locale);
+    expect(labels(root)).toEqual(expected);
+    expect(game.playerData.rightToLeft.value).toBe(rtl);
+    expect(rowDirection(root)).toBe(row);
+  });
+
+  it('keeps rightToLeft once Hebrew set it, whatever the language later', () => {
+    show('he');
+    view?.unmount();
+    view = renderScreen(<MainMenu game={game} />, 'en');
+    expect(game.playerData.rightToLeft.value).toBe(true);
+    expect(rowDirection(view.root)).toBe('rtl');
+  });
+
+  it('mirrors the row when rightToLeft changes while it is open', () => {
+    const root = show('en');
+    act(() => {
+      game.playerData.rightToLeft.value = true;
+    });
+    expect(rowDirection(root)).toBe('rtl');
+  });
+
+  it('Play closes the menu and starts a game; Setting opens the settings', () => {
+    const root = show('en');
+    act(() => button(root, 'Play').click());
+    expect(game.calls).toEqual(['remove:MainMenu', 'startGame']);
+    game.calls.length = 0;
+    act(() => button(root, 'Setting').click());
+    expect(game.calls).toEqual(['remove:MainMenu', 'add:Settings']);
+  });
+
+  it('Share sends a line break and the store link with the localized subject, and leaves the menu open', async () => {
+    const root = show('he');
+    act(() => button(root, 'שתף').click());
+    await settle();
+    expect(game.shareSheet.shared).toEqual([
+      { text: '\nhttps://store.example/details?id=com.pimo.game', subject: 'משחק פימו' },
+    ]);
+    expect(game.calls).toEqual([]);
+    expect(root.querySelector('.ui-toast')).toBeNull();
+  });
+
+  it('says so when the link went to the clipboard instead', async () => {
+    game.shareSheet.result = 'copied';
+    const root = show('en');
+    act(() => button(root, 'Share').click());
+    await settle();
+    expect(root.querySelector('[role="status"]')?.textContent).toBe('Link copied');
+  });
+
+  describe('new-version check', () => {
+    const answer = (localVersion: string, storeVersion: string, appStoreLink = ''): void => {
+      game.versionCheck.answer = { localVersion, storeVersion, appStoreLink };
+    };
+    const dialog = (root: HTMLElement): HTMLElement | null => root.querySelector('[role="alertdialog"]');
+
+    it('offers 1.0.10 over 1.0.9 with the update texts', async () => {
+      answer('1.0.9', '1.0.10');
+      const root = show('he');
+      await settle();
+      const shown = dialog(root);
+      expect(shown?.querySelector('h2')?.textContent).toBe('Update Available');
+      expect(shown?.querySelector('p')?.textContent).toBe('You can now update this app from 1.0.9 to 1.0.10');
+      expect([...(shown?.querySelectorAll('button') ?? [])].map((b) => b.textContent)).toEqual([
+        'Update',
+        'Maybe Later',
+      ]);
+    });
+
+    it.each([
+      ['1.0.10', '1.0.10'],
+      ['1.2.3+4', '1.2.3'],
+      ['2.0.0', '1.9.9'],
+    ])('stays quiet for installed %s and store %s', async (installed, store) => {
+      answer(installed, store);
+      const root = show('en');
+      await settle();
+      expect(dialog(root)).toBeNull();
+    });
+
+    it('a store that cannot be asked shows nothing', async () => {
+      game.versionCheck.answer = null;
+      const root = show('en');
+      await settle();
+      expect(dialog(root)).toBeNull();
+      expect(game.versionCheck.checks).toBe(1);
+    });
+
+    it('Update opens the store page and closes at once; a failure to open is only logged', async () => {
+      answer('1.0.0', '1.0.1', 'https://store.example/p');
+      const launched: string[] = [];
+      game.urlOpener.launch = async (url) => {
+        launched.push(url);
+        return false;
+      };
+      const root = show('en');
+      await settle();
+      act(() => button(root, 'Update').click());
+      expect(dialog(root)).toBeNull();
+      await settle();
+      expect(launched).toEqual(['https://store.example/p']);
+      expect(game.reloads).toBe(0);
+      expect(logged).toEqual(['Could not launch https://store.example/p']);
+    });
+
+    it.each([
+      ['no link', ''],
+      ['the game page itself', new URL('./', document.baseURI).href],
+    ])('Update with %s for a store page reloads onto the new version', async (_case, link) => {
+      answer('1.0.0', '1.0.1', link);
+      const root = show('en');
+      await settle();
+      act(() => button(root, 'Update').click());
+      expect(dialog(root)).toBeNull();
+      expect(game.reloads).toBe(1);
+      expect(game.urlOpener.launched).toEqual([]);
+    });
+
+    it.each([
+      ['Maybe Later', (root: HTMLElement) => button(root, 'Maybe Later').click()],
+      [
+        'Escape',
+        (root: HTMLElement) =>
+          root
+            .querySelector('button')
+            ?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+      ],
+      ['the browser back', () => window.history.back()],
+    ])('%s closes the dialog and nothing else', async (_name, close) => {
+      answer('1.0.0', '1.0.1', 'https://store.example/p');
+      const root = show('en');
+      await settle();
+      expect(dialog(root)).not.toBeNull();
+      await act(async () => {
+        close(root);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+      expect(dialog(root)).toBeNull();
+      expect(game.urlOpener.launched).toEqual([]);
+      expect(game.reloads).toBe(0);
+      expect(game.calls).toEqual([]);
+    });
+
+    it('an answer after the menu has closed is dropped', async () => {
+      let arrive: (info: StoreVersionInfo) => void = () => {};
+      game.versionCheck.check = () => new Promise((resolve) => (arrive = resolve));
+      const root = show('en');
+      act(() => button(root, 'Play').click());
+      view?.unmount();
+      view = null;
+      arrive({ localVersion: '1.0.0', storeVersion: '9.0.0', appStoreLink: '' });
+      await settle();
+      expect(document.querySelector('[role="alertdialog"]')).toBeNull();
+    });
+
+    it('runs again each time the menu is created', async () => {
+      answer('1.0.0', '1.0.1');
+      show('en');
+      await settle();
+      view?.unmount();
+      const again = renderScreen(<MainMenu game={game} />, 'en');
+      view = again;
+      await settle();
+      expect(game.versionCheck.checks).toBe(2);
+      expect(dialog(again.root)).not.toBeNull();
+    });
+  });
+});

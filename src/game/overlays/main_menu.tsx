@@ -1,0 +1,160 @@
+import type { JSX } from 'preact';
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { canonicalLanguageCode } from '../../l10n/app_localizations';
+import { logWarning } from '../../platform/log';
+import { AlertDialog } from '../../ui/alert_dialog';
+import { ColourSweepTitle } from '../../ui/colour_sweep_title';
+import { DirectionRow } from '../../ui/direction_row';
+import { PlayCircleOutlineIcon, SettingsIcon, ShareIcon } from '../../ui/icons';
+import { RoundButton } from '../../ui/round_button';
+import { Screen } from '../../ui/screen';
+import { Toast } from '../../ui/toast';
+import { useObservable } from '../../ui/use_observable';
+import type { StoreVersionInfo } from '../../platform/version_check';
+import { isOwnAddress, type ScreenGame } from './screen_game';
+import './main_menu.css';
+
+/** The Hebrew text of `play`: the one test that tells the game its rows run right to left. */
+export const HEBREW_PLAY = 'שחק';
+
+const TITLE_TEXTS = ['Pimo Fun Game', 'Fun Game'] as const;
+
+// Said when the browser has no share sheet and the link went to the clipboard instead.
+const LINK_COPIED: Readonly<Record<string, string>> = {
+  ar: 'تم نسخ الرابط',
+  en: 'Link copied',
+  es: 'Enlace copiado',
+  he: 'הקישור הועתק',
+};
+
+type VersionNumbers = readonly [bigint, bigint, bigint];
+
+/** The first run of three dot-separated numbers in a version text, or 0.0.0 when it has none. */
+export function versionNumbers(version: string): VersionNumbers {
+  const run = /(\d+)\.(\d+)\.(\d+)/.exec(version);
+  if (!run) return [0n, 0n, 0n];
+  return [BigInt(run[1] ?? 0), BigInt(run[2] ?? 0), BigInt(run[3] ?? 0)];
+}
+
+/** Negative, zero or positive as version a is older than, equal to or newer than version b. */
+export function compareVersions(a: string, b: string): number {
+  const left = versionNumbers(a);
+  const right = versionNumbers(b);
+  for (let i = 0; i < 3; i++) {
+    const x = left[i] ?? 0n;
+    const y = right[i] ?? 0n;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+export function updateOffered(info: StoreVersionInfo): boolean {
+  return compareVersions(info.storeVersion, info.localVersion) > 0;
+}
+
+export interface MainMenuProps {
+  game: ScreenGame;
+}
+
+/** The first screen: play, settings and share, and the offer of a newer version. */
+export function MainMenu({ game }: MainMenuProps): JSX.Element {
+  const texts = useAppLocalizations();
+  const { playerData, overlays, services } = game;
+  if (texts.play === HEBREW_PLAY) playerData.rightToLeft.value = true;
+  const rightToLeft = useObservable(playerData.rightToLeft);
+  const [update, setUpdate] = useState<StoreVersionInfo | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const clearNotice = useCallback(() => setNotice(null), []);
+
+  useEffect(() => {
+    // An answer that comes after the menu has closed is dropped: the offer belongs to this menu.
+    let open = true;
+    services.versionCheck.check().then(
+      (info) => {
+        if (open && info && updateOffered(info)) setUpdate(info);
+      },
+      (error: unknown) => logWarning(`The new-version check failed: ${describe(error)}`),
+    );
+    return () => {
+      open = false;
+    };
+  }, [services]);
+
+  const play = (): void => {
+    overlays.remove('MainMenu');
+    game.startGame();
+  };
+
+  const openSettings = (): void => {
+    overlays.remove('MainMenu');
+    overlays.add('Settings');
+  };
+
+  const share = async (): Promise<void> => {
+    try {
+      const outcome = await services.share.shareText(`\n${services.storePageLink()}`, texts.gameTitle);
+      if (outcome === 'copied') {
+        const language = canonicalLanguageCode(texts.localeName);
+        setNotice(LINK_COPIED[language] ?? LINK_COPIED.en ?? '');
+      }
+    } catch (error) {
+      logWarning(`Sharing the store link failed: ${describe(error)}`);
+    }
+  };
+
+  const startUpdate = (info: StoreVersionInfo): void => {
+    setUpdate(null);
+    const link = info.appStoreLink;
+    // A web build without a store page is its own store: the new version is one reload away.
+    if (!link || isOwnAddress(link)) {
+      services.reloadApp();
+      return;
+    }
+    services.urls.launch(link).then(
+      (launched) => {
+        if (!launched) logWarning(`Could not launch ${link}`);
+      },
+      (error: unknown) => logWarning(`Could not launch ${link}: ${describe(error)}`),
+    );
+  };
+
+  return (
+    <Screen
+      name="MainMenu"
+      label={TITLE_TEXTS[0]}
+      borderColor="#2196f3"
+      above={
+        <>
+          {notice !== null && <Toast message={notice} onDone={clearNotice} />}
+          {update && (
+            <AlertDialog
+              title="Update Available"
+              content={`You can now update this app from ${update.localVersion} to ${update.storeVersion}`}
+              actions={[
+                { label: 'Update', onPress: () => startUpdate(update), primary: true },
+                { label: 'Maybe Later', onPress: () => setUpdate(null) },
+              ]}
+              onDismiss={() => setUpdate(null)}
+              lang="en"
+              dir="ltr"
+            />
+          )}
+        </>
+      }
+    >
+      <div class="menu-main">
+        <ColourSweepTitle texts={TITLE_TEXTS} fontFamily="Mael" fontSize={40} />
+        <DirectionRow rightToLeft={rightToLeft} gap={60} class="menu-main__buttons">
+          <RoundButton icon={PlayCircleOutlineIcon} label={texts.play} onPress={play} />
+          <RoundButton icon={SettingsIcon} label={texts.setting} onPress={openSettings} />
+          <RoundButton icon={ShareIcon} label={texts.share} onPress={() => void share()} />
+        </DirectionRow>
+      </div>
+    </Screen>
+  );
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,80 @@
+import type { PlayerData } from '../model/player_data';
+import { logWarning } from '../../platform/log';
+import type { ShareSheet } from '../../platform/share';
+import type { UrlOpener } from '../../platform/url_opener';
+import type { VersionCheck } from '../../platform/version_check';
+
+export const SCREEN_NAMES = [
+  'MainMenu',
+  'PauseMenu',
+  'GameOver',
+  'Settings',
+  'WellDone',
+  'PrivacyPolicy',
+] as const;
+export type ScreenName = (typeof SCREEN_NAMES)[number];
+
+/** The game root's set of active screens, drawn over the game in the order they were added. */
+export interface ActiveScreens {
+  add(name: ScreenName): void;
+  remove(name: ScreenName): void;
+  isActive(name: ScreenName): boolean;
+}
+
+/** What a screen reaches through the game root. */
+export interface ScreenGame {
+  readonly playerData: PlayerData;
+  readonly overlays: ActiveScreens;
+  readonly services: ScreenServices;
+  pauseEngine(): void;
+  resumeEngine(): void;
+  /** Removes every child of the game root, which ends the game in progress. */
+  removeAll(): void;
+  /** Adds a new background and then a new game in progress to the game root. */
+  startGame(): void;
+}
+
+/** The device services the screens use, named as in the platform's services so that they spread in. */
+export interface ScreenServices {
+  readonly share: ShareSheet;
+  readonly versionCheck: VersionCheck;
+  readonly urls: UrlOpener;
+  /** The link that Share sends: the store page, or the game's own address when it has none. */
+  storePageLink(): string;
+  /** Reloads the game onto the newest version that the server has. */
+  reloadApp(): void;
+}
+
+/** The game's own address, without query or fragment. */
+export function gameAddress(): string {
+  return new URL('./', document.baseURI).href;
+}
+
+/** True when a link leads back to this game's own page rather than to a store. */
+export function isOwnAddress(link: string): boolean {
+  try {
+    return new URL(link, document.baseURI).href === gameAddress();
+  } catch {
+    return false;
+  }
+}
+
+/** Reloads the page, first letting a newer offline copy take over so that the reload shows it. */
+export async function reloadOntoNewestVersion(): Promise<void> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    await registration?.update();
+    const waiting = registration?.waiting;
+    if (waiting && navigator.serviceWorker.controller) {
+      const switched = new Promise<void>((resolve) => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+        setTimeout(resolve, 3000);
+      });
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+      await switched;
+    }
+  } catch (error) {
+    logWarning(`Could not update the offline copy before reloading: ${String(error)}`);
+  }
+  location.reload();
+}

@@ -1,0 +1,108 @@
+import type { ComponentChildren } from 'preact';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { lookupAppLocalizations, textDirection } from '../../l10n/app_localizations';
+import { AppLocalizationsContext } from '../../l10n/localizations_context';
+import { ScreenHost } from '../../ui/screen_host';
+import { FakeShareSheet } from '../../platform/share';
+import { FakeUrlOpener } from '../../platform/url_opener';
+import { FakeVersionCheck } from '../../platform/version_check';
+import { PlayerData } from '../model/player_data';
+import { AudioManager } from '../utils/audio_manager';
+import type { ScreenGame, ScreenName, ScreenServices } from './screen_game';
+
+/**
+ * A game root for screen tests: it records, in order, every call a screen makes ("remove:MainMenu",
+ * "resume", "removeAll", "startGame", ...), and its services are fakes that tests steer.
+ */
+export class FakeScreenGame implements ScreenGame {
+  readonly playerData = new PlayerData();
+  readonly calls: string[] = [];
+  readonly active: ScreenName[] = [];
+  /** Runs inside startGame, where the real game root adds a Sky and a GamePlay. */
+  onStartGame: () => void = () => {};
+
+  readonly overlays = {
+    add: (name: ScreenName): void => {
+      this.calls.push(`add:${name}`);
+      if (!this.active.includes(name)) this.active.push(name);
+    },
+    remove: (name: ScreenName): void => {
+      this.calls.push(`remove:${name}`);
+      const index = this.active.indexOf(name);
+      if (index >= 0) this.active.splice(index, 1);
+    },
+    isActive: (name: ScreenName): boolean => this.active.includes(name),
+  };
+
+  readonly shareSheet = new FakeShareSheet();
+  readonly versionCheck = new FakeVersionCheck();
+  readonly urlOpener = new FakeUrlOpener();
+  reloads = 0;
+
+  readonly services: ScreenServices = {
+    share: this.shareSheet,
+    versionCheck: this.versionCheck,
+    urls: this.urlOpener,
+    storePageLink: () => 'https://store.example/details?id=com.pimo.game',
+    reloadApp: () => {
+      this.reloads++;
+    },
+  };
+
+  pauseEngine(): void {
+    this.calls.push('pause');
+  }
+
+  resumeEngine(): void {
+    this.calls.push('resume');
+  }
+
+  removeAll(): void {
+    this.calls.push('removeAll');
+  }
+
+  startGame(): void {
+    this.calls.push('startGame');
+    this.onStartGame();
+  }
+}
+
+/** Draws a screen as the shell does: in a host with the texts of a language. */
+export function renderScreen(
+  screen: ComponentChildren,
+  locale: string,
+): { root: HTMLElement; unmount: () => void } {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  act(() => {
+    render(
+      <AppLocalizationsContext.Provider value={lookupAppLocalizations(locale)}>
+        <ScreenHost lang={locale} dir={textDirection(locale)} unit={1}>
+          {screen}
+        </ScreenHost>
+      </AppLocalizationsContext.Provider>,
+      root,
+    );
+  });
+  return {
+    root,
+    unmount: () => {
+      act(() => render(null, root));
+      root.remove();
+    },
+  };
+}
+
+/** Lets pending promise continuations and the redraws they cause run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+export function resetClassLevelSwitches(): void {
+  AudioManager.bgm.value = true;
+  PlayerData.checkVib.value = true;
+  PlayerData.checkSound.value = true;
+  PlayerData.checkBackgroundSound.value = true;
+  PlayerData.nRound.value = 1;
+}

@@ -1,0 +1,150 @@
+import type { JSX } from 'preact';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { getKeyValueStore } from '../../platform/key_value_store';
+import { logWarning } from '../../platform/log';
+import { DirectionRow } from '../../ui/direction_row';
+import { CheckCircleOutlineIcon, PlayCircleFilledIcon, PlayCircleOutlineIcon } from '../../ui/icons';
+import { RaisedButton } from '../../ui/raised_button';
+import { Screen } from '../../ui/screen';
+import { SwitchLine } from '../../ui/switch_line';
+import { useObservable } from '../../ui/use_observable';
+import { PlayerData, setTryAgainCounter } from '../model/player_data';
+import { AudioManager } from '../utils/audio_manager';
+import { writeStoredBool, writeStoredInt } from '../model/stored_keys';
+import type { ScreenGame } from './screen_game';
+import './settings.css';
+
+// A failure ends its handler only: a switch keeps its new position for the rest of the run.
+function reportFailure(what: string) {
+  return (error: unknown): void =>
+    logWarning(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function reportFailedWrite(key: string) {
+  return reportFailure(`Could not store ${key}`);
+}
+
+export async function switchVibration(on: boolean): Promise<void> {
+  PlayerData.checkVib.value = on;
+  const store = await getKeyValueStore();
+  await writeStoredBool(store, 'checkVib', on);
+}
+
+export async function switchSoundEffects(on: boolean): Promise<void> {
+  PlayerData.checkSound.value = on;
+  const store = await getKeyValueStore();
+  await writeStoredBool(store, 'checkSound', on);
+}
+
+export async function switchBackgroundMusic(on: boolean): Promise<void> {
+  AudioManager.bgm.value = on;
+  if (on) {
+    PlayerData.checkBackgroundSound.value = true;
+  } else {
+    PlayerData.checkBackgroundSound.value = false;
+    AudioManager.stopBgm();
+  }
+  PlayerData.checkBackgroundSound.value = on;
+  const store = await getKeyValueStore();
+  await writeStoredBool(store, 'checkBackgroundSound', on);
+}
+
+/** Starts again from the first level with no score; the best score stays. */
+export async function newGame(game: ScreenGame): Promise<void> {
+  game.overlays.remove('Settings');
+  game.resumeEngine();
+  const store = await getKeyValueStore();
+  game.removeAll();
+  const { playerData } = game;
+  playerData.level.value = 0;
+  playerData.score.value = 0;
+  playerData.attempts.value = 0;
+  PlayerData.nRound.value = 0;
+  // Not waited for: the store answers the new game's reads with these values at once.
+  writeStoredInt(store, 'level', 1).catch(reportFailedWrite('sfLevel'));
+  writeStoredInt(store, 'score', 0).catch(reportFailedWrite('sfScore'));
+  writeStoredInt(store, 'tryAgainCounter', 0).catch(reportFailedWrite('sftryAgainCounter'));
+  writeStoredInt(store, 'round', 1).catch(reportFailedWrite('sfRound'));
+  setTryAgainCounter(0);
+  game.startGame();
+}
+
+/** Clears the best score too, without asking, and starts a new game. */
+export async function resetScores(game: ScreenGame): Promise<void> {
+  game.overlays.remove('Settings');
+  game.resumeEngine();
+  game.removeAll();
+  const store = await getKeyValueStore();
+  const { playerData } = game;
+  playerData.level.value = 1;
+  playerData.score.value = 0;
+  playerData.topScore.value = 0;
+  playerData.attempts.value = 0;
+  PlayerData.nRound.value = 0;
+  writeStoredInt(store, 'level', 1).catch(reportFailedWrite('sfLevel'));
+  writeStoredInt(store, 'score', 0).catch(reportFailedWrite('sfScore'));
+  writeStoredInt(store, 'topScore', 0).catch(reportFailedWrite('sftopScore'));
+  writeStoredInt(store, 'tryAgainCounter', 0).catch(reportFailedWrite('sftryAgainCounter'));
+  writeStoredInt(store, 'round', 1).catch(reportFailedWrite('sfRound'));
+  setTryAgainCounter(0);
+  game.startGame();
+}
+
+export interface SettingsProps {
+  game: ScreenGame;
+}
+
+/** The three switches, a new game, a reset of the scores, and the way back to the main menu. */
+export function Settings({ game }: SettingsProps): JSX.Element {
+  const texts = useAppLocalizations();
+  const rightToLeft = useObservable(game.playerData.rightToLeft);
+  const vibration = useObservable(PlayerData.checkVib);
+  const soundEffects = useObservable(PlayerData.checkSound);
+  const music = useObservable(AudioManager.bgm);
+
+  const back = (): void => {
+    game.overlays.remove('Settings');
+    game.overlays.add('MainMenu');
+  };
+
+  return (
+    <Screen name="Settings" label={texts.setting} borderColor="#9c27b0">
+      <div class="menu-settings">
+        <DirectionRow rightToLeft={rightToLeft} gap={50}>
+          <RaisedButton
+            icon={PlayCircleOutlineIcon}
+            label={texts.newGame}
+            width={150}
+            onPress={() => void newGame(game).catch(reportFailure('New Game failed'))}
+          />
+          <RaisedButton
+            icon={PlayCircleFilledIcon}
+            label={texts.resetScores}
+            width={150}
+            onPress={() => void resetScores(game).catch(reportFailure('Reset Scores failed'))}
+          />
+        </DirectionRow>
+        <div class="menu-settings__switches">
+          <SwitchLine
+            label={texts.vibrationEffects}
+            checked={vibration}
+            onChange={(on) => void switchVibration(on).catch(reportFailedWrite('sfcheckVib'))}
+          />
+          <SwitchLine
+            label={texts.musicEffects}
+            checked={soundEffects}
+            onChange={(on) => void switchSoundEffects(on).catch(reportFailedWrite('sfcheckSound'))}
+          />
+          <SwitchLine
+            label={texts.backgroundMusic}
+            checked={music}
+            onChange={(on) =>
+              void switchBackgroundMusic(on).catch(reportFailedWrite('sfcheckBackgroundSound'))
+            }
+          />
+        </div>
+        <RaisedButton icon={CheckCircleOutlineIcon} label={texts.back} width={100} onPress={back} />
+      </div>
+    </Screen>
+  );
+}
