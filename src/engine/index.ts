@@ -22,3 +22,34 @@ export {
   type TextStyle,
 } from './render/renderer';
 export { RecordingRenderer, RecordingSurface, type RecordedCall } from './render/recording_renderer';
+export { Curves, cubicBezier, type Curve } from './effects/curves';
+export {
+  EffectController,
+  CurvedEffectController,
+  LinearEffectController,
+  SpeedEffectController,
+  SequenceEffectController,
+  RepeatedEffectController,
+  effectController,
+  type ControllerOptions,
+} from './effects/controllers';
+export {
+  Effect,
+  ControlledEffect,
+  MoveByEffect,
+  MoveToEffect,
+  OpacityEffect,
+  RemoveEffect,
+  SequenceEffect,
+  type EffectOptions,
+  type SequenceOptions,
+} from './effects/effects';
+export {
+  CircleHitbox,
+  RectangleHitbox,
+  ShapeHitbox,
+  type CollisionType,
+  type HitboxOptions,
+} from './collisions/hitbox';
+export { CollisionDetection } from './collisions/collision_detection';
+export { circleBox, circleCircle, boxBox, type Intersection } from './collisions/geometry';

@@ -1,3 +1,4 @@
+import { CollisionDetection } from '../collisions/collision_detection';
 import { Component } from '../components/component';
 import { approximateTextMeasurer, type Renderer, type TextMeasurer } from '../render/renderer';
 import { Camera } from './camera';
@@ -18,13 +19,15 @@ export type FrameHook = (dt: number) => void;
 
 /**
  * The root of the component tree. One step: lifecycle requests, every update in tree order, the collision
- * pass, the lifecycle requests made during the frame, then the camera. Nothing runs while paused.
+ * pass, after-update hooks, the lifecycle requests made during the frame, then the camera. Nothing runs
+ * while paused.
  */
 export class Game extends Component {
   readonly lifecycle = new LifecycleQueue();
   readonly viewport: Viewport;
   readonly camera: Camera;
   readonly overlays = new Overlays();
+  readonly collisions = new CollisionDetection();
   /** Text metrics for layout outside drawing; the browser driver swaps in the canvas's. */
   textMeasurer: TextMeasurer = approximateTextMeasurer;
   private _paused = false;
@@ -95,6 +98,7 @@ export class Game extends Component {
       throw new Error(`step needs a finite, non-negative dt, got ${dt}`);
     this.lifecycle.process();
     this.updateTree(dt);
+    this.collisions.run();
     for (const hook of this.afterUpdateHooks) hook(dt);
     this.lifecycle.process();
     this.camera.update();
@@ -102,7 +106,7 @@ export class Game extends Component {
     this._frame++;
   }
 
-  /** Runs after all updates of a step (the collision pass registers here). */
+  /** Runs after the updates and the collision pass of every step. */
   addAfterUpdateHook(hook: FrameHook): void {
     this.afterUpdateHooks.push(hook);
   }

@@ -1,0 +1,115 @@
+import { PositionComponent } from '../components/position_component';
+import type { Vector2 } from '../math/vector2';
+import type { ShapeHitbox } from './hitbox';
+
+interface Contact {
+  a: ShapeHitbox;
+  b: ShapeHitbox;
+}
+
+const ID_SPAN = 2 ** 26;
+
+function pairKey(a: ShapeHitbox, b: ShapeHitbox): number {
+  return a.id < b.id ? a.id * ID_SPAN + b.id : b.id * ID_SPAN + a.id;
+}
+
+/**
+ * The collision pass. Broad phase: sort and sweep along x (suits long, flat levels; the list stays nearly
+ * sorted between frames, so the insertion sort is close to linear). Then the exact test of each candidate
+ * pair, and contact begin / ongoing / end callbacks on the hitboxes' owners.
+ */
+export class CollisionDetection {
+  private readonly hitboxes: ShapeHitbox[] = [];
+  private contacts = new Map<number, Contact>();
+  /** Candidate pairs tested in the last pass (for the benchmark and tests). */
+  lastPairsTested = 0;
+
+  get count(): number {
+    return this.hitboxes.length;
+  }
+
+  add(hitbox: ShapeHitbox): void {
+    if (!this.hitboxes.includes(hitbox)) this.hitboxes.push(hitbox);
+  }
+
+  /** A hitbox leaving the game ends its contacts at once. */
+  remove(hitbox: ShapeHitbox): void {
+    const index = this.hitboxes.indexOf(hitbox);
+    if (index >= 0) this.hitboxes.splice(index, 1);
+    for (const [key, contact] of this.contacts) {
+      if (contact.a === hitbox || contact.b === hitbox) {
+        this.contacts.delete(key);
+        this.end(contact);
+      }
+    }
+  }
+
+  run(): void {
+    const list = this.hitboxes;
+    for (const hitbox of list) if (hitbox.collisionType !== 'inactive') hitbox.refresh();
+    for (let i = 1; i < list.length; i++) {
+      const item = list[i]!;
+      let j = i - 1;
+      while (j >= 0 && list[j]!.bounds.left > item.bounds.left) {
+        list[j + 1] = list[j]!;
+        j--;
+      }
+      list[j + 1] = item;
+    }
+
+    const current = new Map<number, Contact>();
+    const found: Array<{ contact: Contact; points: Vector2[]; isNew: boolean }> = [];
+    let tested = 0;
+    for (let i = 0; i < list.length; i++) {
+      const a = list[i]!;
+      if (a.collisionType === 'inactive') continue;
+      const ab = a.bounds;
+      for (let j = i + 1; j < list.length; j++) {
+        const b = list[j]!;
+        const bb = b.bounds;
+        if (bb.left > ab.right) break;
+        if (b.collisionType === 'inactive') continue;
+        if (a.collisionType === 'passive' && b.collisionType === 'passive') continue;
+        if (bb.top > ab.bottom || ab.top > bb.bottom) continue;
+        if (a.parent === b.parent) continue;
+        tested++;
+        const result = a.intersect(b);
+        if (!result.hit) continue;
+        const key = pairKey(a, b);
+        const contact = this.contacts.get(key) ?? (a.id < b.id ? { a, b } : { a: b, b: a });
+        current.set(key, contact);
+        found.push({ contact, points: result.points, isNew: !this.contacts.has(key) });
+      }
+    }
+    this.lastPairsTested = tested;
+
+    const previous = this.contacts;
+    this.contacts = current;
+    for (const [key, contact] of previous) if (!current.has(key)) this.end(contact);
+    for (const { contact, points, isNew } of found) {
+      const ownerA = contact.a.owner;
+      const ownerB = contact.b.owner;
+      if (isNew) {
+        ownerA.onCollisionStart(points, ownerB);
+        ownerB.onCollisionStart(points, ownerA);
+      }
+      ownerA.onCollision(points, ownerB);
+      ownerB.onCollision(points, ownerA);
+    }
+  }
+
+  /** Whether the two hitboxes were in contact after the last pass. */
+  inContact(a: ShapeHitbox, b: ShapeHitbox): boolean {
+    return this.contacts.has(pairKey(a, b));
+  }
+
+  private end(contact: Contact): void {
+    const ownerA = contact.a.parent;
+    const ownerB = contact.b.parent;
+    // During a subtree removal the other side may already have left; it needs no callback then.
+    if (ownerA instanceof PositionComponent && ownerB instanceof PositionComponent) {
+      ownerA.onCollisionEnd(ownerB);
+      ownerB.onCollisionEnd(ownerA);
+    }
+  }
+}
