@@ -6,7 +6,7 @@ export { Game, FIXED_STEP, type GameOptions } from './game/game';
 export { Camera } from './game/camera';
 export { Viewport, fitView, type ViewFit } from './game/viewport';
 export { Overlays, type OverlayListener } from './game/overlays';
-export { Timer, type TimerOptions } from './timer';
+export { Timer, TimerComponent, type TimerOptions } from './timer';
 export { Anchor } from './math/anchor';
 export { Rect } from './math/rect';
 export { Vector2, vec2 } from './math/vector2';
@@ -53,3 +53,26 @@ export {
 } from './collisions/hitbox';
 export { CollisionDetection } from './collisions/collision_detection';
 export { circleBox, circleCircle, boxBox, type Intersection } from './collisions/geometry';
+export { TextBoxComponent, type TextBoxOptions, type Margins } from './components/text_box_component';
+export {
+  KeyboardInput,
+  logicalKey,
+  type KeyboardHandler,
+  type KeyEvent,
+  type KeyEventType,
+} from './input/keyboard';
+export {
+  PointerInput,
+  type PointerEventInfo,
+  type TapEvent,
+  type DragUpdateEvent,
+  type TapCallbacks,
+  type DragCallbacks,
+} from './input/pointer';
+export {
+  JoystickComponent,
+  directionOf,
+  type JoystickDirection,
+  type JoystickOptions,
+} from './input/joystick';
+export { SpriteButtonComponent, type SpriteButtonOptions } from './input/sprite_button';

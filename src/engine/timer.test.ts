@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timer } from './timer';
+import { Game } from './game/game';
+import { Timer, TimerComponent } from './timer';
 
 describe('Timer', () => {
   it('ticks once per whole period in one update and carries the rest over', () => {
@@ -35,5 +36,23 @@ describe('Timer', () => {
   it('rejects a period that is not positive', () => {
     expect(() => new Timer(0)).toThrow(/positive/);
     expect(() => new Timer(Number.NaN)).toThrow(/positive/);
+  });
+});
+
+describe('TimerComponent', () => {
+  it('stops with the game and leaves when a one-shot timer is done', async () => {
+    const game = new Game();
+    await game.attach();
+    let ticks = 0;
+    const component = new TimerComponent(0.5, { onTick: () => ticks++ });
+    game.add(component);
+    for (let i = 0; i < 20; i++) game.step();
+    game.pauseEngine();
+    for (let i = 0; i < 60; i++) game.step();
+    expect(ticks).toBe(0);
+    game.resumeEngine();
+    for (let i = 0; i < 10; i++) game.step();
+    expect(ticks).toBe(1);
+    expect(component.isRemoved).toBe(true);
   });
 });

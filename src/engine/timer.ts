@@ -1,3 +1,5 @@
+import { Component } from './components/component';
+
 // Frame times like 1/60 do not add up exactly to whole seconds; without this slack 60 frames would fall short of 1 s.
 const TICK_TOLERANCE = 1e-9;
 
@@ -84,5 +86,22 @@ export class Timer {
   reset(): void {
     this._current = 0;
     this._finished = false;
+  }
+}
+
+/** A timer driven by the tree: it runs only while mounted and the game is not paused. */
+export class TimerComponent extends Component {
+  readonly timer: Timer;
+  private readonly removeOnFinish: boolean;
+
+  constructor(period: number, options: TimerOptions & { removeOnFinish?: boolean } = {}) {
+    super();
+    this.timer = new Timer(period, options);
+    this.removeOnFinish = options.removeOnFinish ?? !this.timer.repeat;
+  }
+
+  override update(dt: number): void {
+    this.timer.update(dt);
+    if (this.timer.finished && this.removeOnFinish) this.removeFromParent();
   }
 }

@@ -1,5 +1,7 @@
 import { CollisionDetection } from '../collisions/collision_detection';
 import { Component } from '../components/component';
+import { KeyboardInput } from '../input/keyboard';
+import { PointerInput } from '../input/pointer';
 import { approximateTextMeasurer, type Renderer, type TextMeasurer } from '../render/renderer';
 import { Camera } from './camera';
 import { LifecycleQueue } from './lifecycle';
@@ -28,6 +30,10 @@ export class Game extends Component {
   readonly camera: Camera;
   readonly overlays = new Overlays();
   readonly collisions = new CollisionDetection();
+  /** Key events in: keyDown / keyUp; handed to components implementing KeyboardHandler. */
+  readonly keyboard: KeyboardInput;
+  /** Pointer events in view units: down / move / up / cancel; routed to tap and drag callbacks. */
+  readonly pointers: PointerInput;
   /** Text metrics for layout outside drawing; the browser driver swaps in the canvas's. */
   textMeasurer: TextMeasurer = approximateTextMeasurer;
   private _paused = false;
@@ -43,6 +49,8 @@ export class Game extends Component {
     this.viewport = new Viewport(options.viewWidth ?? 640, options.viewHeight ?? 330);
     this.camera = new Camera(this.viewport.width, this.viewport.height);
     this.onError = options.onError ?? ((message) => console.warn(message));
+    this.keyboard = new KeyboardInput(this);
+    this.pointers = new PointerInput({ root: this, viewToWorld: (x, y) => this.camera.viewToWorld(x, y) });
   }
 
   override get isGameRoot(): boolean {
