@@ -5,7 +5,13 @@ import { logWarning } from './log';
 export interface FetchedFile {
   readonly ok: boolean;
   readonly status: number;
+  readonly headers?: { get(name: string): string | null };
   blob(): Promise<Blob>;
+}
+
+// Servers with a single-page fallback answer a missing file with their HTML page and status 200.
+function isMissing(response: FetchedFile): boolean {
+  return !response.ok || (response.headers?.get('content-type') ?? '').startsWith('text/html');
 }
 
 export type FetchFile = (url: string) => Promise<FetchedFile>;
@@ -61,8 +67,9 @@ export async function loadAudioAsset<T>(name: string, deps: AudioAssetDeps<T>): 
     let data: Blob;
     try {
       const response = await deps.fetch(candidate.url);
-      if (!response.ok) {
-        if (candidate.named) throw new AssetLoadError(name, candidate.url, response.status);
+      if (isMissing(response)) {
+        if (candidate.named)
+          throw new AssetLoadError(name, candidate.url, response.ok ? 404 : response.status);
         continue;
       }
       data = await response.blob();

@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClipboard } from '../clipboard';
+import { setLogSink, type LogSink } from '../log';
+import type { ShareFile } from '../share';
+import { WebShareSheet, type ShareNavigator } from './share';
+
+let previous: LogSink;
+let logged: string[];
+beforeEach(() => {
+  logged = [];
+  previous = setLogSink((m) => logged.push(m));
+});
+afterEach(() => setLogSink(previous));
+
+type ShareOutcome = 'ok' | 'abort' | 'refused';
+
+function named(name: string): Error {
+  const error = new Error(name);
+  error.name = name;
+  return error;
+}
+
+/** A navigator with or without Web Share, whose share succeeds, is cancelled, or is refused. */
+function nav(kind: { share?: ShareOutcome; files?: boolean }) {
+  const calls: ShareData[] = [];
+  const result: ShareNavigator = {};
+  if (kind.share) {
+    result.share = async (data) => {
+      calls.push(data);
+      if (kind.share === 'abort') throw named('AbortError');
+      if (kind.share === 'refused') throw named('NotAllowedError');
+    };
+    result.canShare = (data) => !data.files || kind.files === true;
+  }
+  return { calls, nav: result };
+}
+
+const picture: ShareFile = { name: 'Pimo.png', type: 'image/png', data: new Blob(['png']) };
+
+function sheet(kind: { share?: ShareOutcome; files?: boolean }) {
+  const clipboard = new FakeClipboard();
+  const downloads: string[] = [];
+  const n = nav(kind);
+  const share = new WebShareSheet({ nav: n.nav, clipboard, download: (f) => downloads.push(f.name) });
+  return { share, clipboard, downloads, calls: n.calls };
+}
+
+describe('sharing a text', () => {
+  it.each<[string, { share?: ShareOutcome }, string, boolean]>([
+    ['with a share sheet', { share: 'ok' }, 'shared', false],
+    ['cancelled by the player', { share: 'abort' }, 'cancelled', false],
+    ['refused by the browser', { share: 'refused' }, 'copied', true],
+    ['without a share sheet', {}, 'copied', true],
+  ])('%s', async (_label, kind, result, copied) => {
+    const s = sheet(kind);
+    expect(await s.share.shareText('\nhttps://example.test/pimo', 'Pimo Game')).toBe(result);
+    expect(s.clipboard.written).toEqual(copied ? ['\nhttps://example.test/pimo'] : []);
+    if (kind.share) expect(s.calls[0]).toEqual({ title: 'Pimo Game', text: '\nhttps://example.test/pimo' });
+  });
+
+  it('reports failure when there is neither a share sheet nor a clipboard', async () => {
+    const s = sheet({});
+    s.clipboard.works = false;
+    expect(await s.share.shareText('hello')).toBe('failed');
+  });
+});
+
+describe('sharing a picture', () => {
+  it.each<[string, { share?: ShareOutcome; files?: boolean }, string, string[], number]>([
+    ['to a sheet that takes files', { share: 'ok', files: true }, 'shared', [], 0],
+    ['cancelled by the player', { share: 'abort', files: true }, 'cancelled', [], 0],
+    ['to a sheet that takes only texts', { share: 'ok', files: false }, 'downloaded', ['Pimo.png'], 1],
+    ['refused by the browser', { share: 'refused', files: true }, 'downloaded', ['Pimo.png'], 1],
+    ['without a share sheet', {}, 'downloaded', ['Pimo.png'], 1],
+  ])('%s', async (_label, kind, result, downloads, copies) => {
+    const s = sheet(kind);
+    expect(await s.share.shareFiles([picture], 'I did it', 'Pimo')).toBe(result);
+    expect(s.downloads).toEqual(downloads);
+    expect(s.clipboard.written).toHaveLength(copies);
+    if (result === 'shared') {
+      const data = s.calls[0];
+      expect(data?.files?.[0]).toMatchObject({ name: 'Pimo.png', type: 'image/png' });
+      expect(data).toMatchObject({ title: 'Pimo', text: 'I did it' });
+    }
+  });
+
+  it('a download that fails still copies the text and says so', async () => {
+    const clipboard = new FakeClipboard();
+    const share = new WebShareSheet({
+      nav: {},
+      clipboard,
+      download: () => {
+        throw new Error('blocked');
+      },
+    });
+    expect(await share.shareFiles([picture], 'I did it')).toBe('copied');
+    expect(logged[0]).toContain('Pimo.png');
+  });
+});
