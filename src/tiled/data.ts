@@ -1,0 +1,251 @@
+import { Gunzip, Unzlib } from 'fflate';
+import { Decompress as ZstdDecompress } from 'fzstd';
+import { TiledError, describeError } from './errors';
+import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL } from './model';
+import type { XmlElement } from './xml';
+
+const GID_FLIP_HORIZONTAL = 0x80000000;
+const GID_FLIP_VERTICAL = 0x40000000;
+const GID_FLIP_DIAGONAL = 0x20000000;
+/** Bits 29..32: the three flips and the hexagonal 120° rotation, which orthogonal maps ignore. */
+const GID_FLAG_MASK = 0xf0000000;
+
+/** Largest zstd window accepted; the decoder allocates one window per frame before reading any data. */
+const MAX_ZSTD_WINDOW = 16 * 1024 * 1024;
+const INFLATE_SLICE = 4096;
+
+export function splitGid(raw: number): { gid: number; flips: number } {
+  const gid = (raw & ~GID_FLAG_MASK) >>> 0;
+  let flips = 0;
+  if (raw & GID_FLIP_HORIZONTAL) flips |= FLIP_HORIZONTAL;
+  if (raw & GID_FLIP_VERTICAL) flips |= FLIP_VERTICAL;
+  if (raw & GID_FLIP_DIAGONAL) flips |= FLIP_DIAGONAL;
+  return { gid, flips };
+}
+
+/**
+ * Reads the raw 32-bit cells of a `<data>` or `<chunk>` element that must hold exactly `cells` tiles.
+ * `where` names the element in error messages.
+ */
+export function decodeCells(
+  element: XmlElement,
+  encoding: string | undefined,
+  compression: string | undefined,
+  cells: number,
+  file: string,
+  where: string,
+): Uint32Array {
+  if (compression !== undefined && compression !== '' && encoding !== 'base64') {
+    throw new TiledError(file, `${where}: compression "${compression}" needs base64 encoding`);
+  }
+  if (encoding === undefined || encoding === '') return decodeTileElements(element, cells, file, where);
+  if (encoding === 'csv') return decodeCsv(element.text, cells, file, where);
+  if (encoding === 'base64') {
+    const bytes = decodeBase64(element.text, file, where);
+    const expected = cells * 4;
+    const raw = decompress(bytes, compression, expected, file, where);
+    if (raw.length !== expected) {
+      throw new TiledError(
+        file,
+        `${where}: data holds ${raw.length} bytes, expected ${expected} (${cells} tiles × 4)`,
+      );
+    }
+    const out = new Uint32Array(cells);
+    for (let i = 0, o = 0; i < cells; i++, o += 4) {
+      out[i] =
+        ((raw[o] ?? 0) | ((raw[o + 1] ?? 0) << 8) | ((raw[o + 2] ?? 0) << 16) | ((raw[o + 3] ?? 0) << 24)) >>>
+        0;
+    }
+    return out;
+  }
+  throw new TiledError(file, `${where}: unsupported encoding "${encoding}"`);
+}
+
+function decodeTileElements(element: XmlElement, cells: number, file: string, where: string): Uint32Array {
+  const tiles = element.children.filter((c) => c.name === 'tile');
+  if (tiles.length !== cells) {
+    throw new TiledError(file, `${where}: data has ${tiles.length} tiles, expected ${cells}`);
+  }
+  const out = new Uint32Array(cells);
+  tiles.forEach((tile, i) => {
+    const text = tile.attrs.gid;
+    out[i] = text === undefined ? 0 : parseGidText(text, file, where);
+  });
+  return out;
+}
+
+export function parseGidText(text: string, file: string, where: string): number {
+  if (!/^\s*\d{1,10}\s*$/.test(text)) throw new TiledError(file, `${where}: invalid tile id "${text}"`);
+  const value = Number(text);
+  if (value > 0xffffffff) throw new TiledError(file, `${where}: tile id ${text} is out of range`);
+  return value;
+}
+
+function decodeCsv(text: string, cells: number, file: string, where: string): Uint32Array {
+  const out = new Uint32Array(cells);
+  let count = 0;
+  let value = 0;
+  let digits = 0;
+  let ended = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      if (ended) throw new TiledError(file, `${where}: missing comma in CSV data`);
+      value = value * 10 + (c - 48);
+      if (++digits > 10) throw new TiledError(file, `${where}: tile id is out of range`);
+    } else if (c === 44) {
+      if (digits === 0) throw new TiledError(file, `${where}: empty value in CSV data`);
+      if (count >= cells) throw new TiledError(file, `${where}: data has more than ${cells} tiles`);
+      if (value > 0xffffffff) throw new TiledError(file, `${where}: tile id ${value} is out of range`);
+      out[count++] = value;
+      value = 0;
+      digits = 0;
+      ended = false;
+    } else if (c === 32 || c === 10 || c === 13 || c === 9) {
+      if (digits > 0) ended = true;
+    } else {
+      throw new TiledError(file, `${where}: unexpected character "${text[i]}" in CSV data`);
+    }
+  }
+  // The last value has no comma after it; a trailing comma alone is tolerated.
+  if (digits > 0) {
+    if (count >= cells) throw new TiledError(file, `${where}: data has more than ${cells} tiles`);
+    if (value > 0xffffffff) throw new TiledError(file, `${where}: tile id ${value} is out of range`);
+    out[count++] = value;
+  }
+  if (count !== cells) throw new TiledError(file, `${where}: data has ${count} tiles, expected ${cells}`);
+  return out;
+}
+
+const BASE64_VALUES = (() => {
+  const table = new Int16Array(128).fill(-1);
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < alphabet.length; i++) table[alphabet.charCodeAt(i)] = i;
+  return table;
+})();
+
+function decodeBase64(text: string, file: string, where: string): Uint8Array {
+  const compact = text.replace(/[\s]+/g, '');
+  let end = compact.length;
+  let padding = 0;
+  while (end > 0 && compact.charCodeAt(end - 1) === 61 && padding < 2) {
+    end--;
+    padding++;
+  }
+  if ((end + padding) % 4 !== 0 && padding > 0)
+    throw new TiledError(file, `${where}: invalid base64 padding`);
+  if (end % 4 === 1) throw new TiledError(file, `${where}: invalid base64 length`);
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let o = 0;
+  let acc = 0;
+  let bits = 0;
+  for (let i = 0; i < end; i++) {
+    const c = compact.charCodeAt(i);
+    const v = c < 128 ? (BASE64_VALUES[c] ?? -1) : -1;
+    if (v < 0) throw new TiledError(file, `${where}: invalid base64 character "${compact[i]}"`);
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  return o === out.length ? out : out.subarray(0, o);
+}
+
+function decompress(
+  bytes: Uint8Array,
+  compression: string | undefined,
+  expected: number,
+  file: string,
+  where: string,
+): Uint8Array {
+  if (compression === undefined || compression === '') return bytes;
+  if (compression !== 'zlib' && compression !== 'gzip' && compression !== 'zstd') {
+    throw new TiledError(file, `${where}: unsupported compression "${compression}"`);
+  }
+  if (compression === 'zstd') checkZstdFrames(bytes, file, where);
+  // A spare byte lets an over-long stream show itself; decoding stops there, so no stream can run long.
+  const out = new Uint8Array(expected + 1);
+  let length = 0;
+  const accept = (chunk: Uint8Array): void => {
+    if (length + chunk.length > out.length) throw new OutputTooLong();
+    out.set(chunk, length);
+    length += chunk.length;
+  };
+  try {
+    if (compression === 'zstd') {
+      new ZstdDecompress(accept).push(bytes, true);
+    } else {
+      const stream = compression === 'zlib' ? new Unzlib(accept) : new Gunzip(accept);
+      // Small slices bound what one push can inflate before the length check sees it.
+      for (let at = 0; at < bytes.length; at += INFLATE_SLICE) {
+        stream.push(bytes.subarray(at, at + INFLATE_SLICE), at + INFLATE_SLICE >= bytes.length);
+      }
+    }
+  } catch (error) {
+    if (error instanceof OutputTooLong) {
+      throw new TiledError(
+        file,
+        `${where}: data holds more than ${expected} bytes (${expected / 4} tiles × 4)`,
+      );
+    }
+    throw new TiledError(file, `${where}: invalid ${compression} data (${describeError(error)})`, {
+      cause: error,
+    });
+  }
+  return out.subarray(0, length);
+}
+
+class OutputTooLong extends Error {}
+
+/** Walks the frame headers so that no frame can make the decoder allocate a huge window. */
+function checkZstdFrames(bytes: Uint8Array, file: string, where: string): void {
+  const fail = (problem: string): never => {
+    throw new TiledError(file, `${where}: invalid zstd data (${problem})`);
+  };
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 0;
+  while (at < bytes.length) {
+    if (at + 8 > bytes.length) fail('truncated frame');
+    const magic = view.getUint32(at, true);
+    if ((magic & 0xfffffff0) === 0x184d2a50) {
+      at += 8 + view.getUint32(at + 4, true);
+      continue;
+    }
+    if (magic !== 0xfd2fb528) fail('not a zstd frame');
+    const descriptor = bytes[at + 4] ?? 0;
+    const singleSegment = (descriptor >> 5) & 1;
+    const hasChecksum = (descriptor >> 2) & 1;
+    const dictionaryBytes = [0, 1, 2, 4][descriptor & 3] ?? 0;
+    const contentSizeFlag = descriptor >> 6;
+    let header = at + 5;
+    let window = 0;
+    if (!singleSegment) {
+      const exponent = 10 + ((bytes[header] ?? 0) >> 3);
+      const base = 2 ** exponent;
+      window = base + (base / 8) * ((bytes[header] ?? 0) & 7);
+      header++;
+    }
+    header += dictionaryBytes;
+    const contentSizeBytes = contentSizeFlag === 0 ? singleSegment : 1 << contentSizeFlag;
+    let contentSize = 0;
+    for (let i = 0; i < contentSizeBytes; i++) contentSize += (bytes[header + i] ?? 0) * 2 ** (8 * i);
+    if (contentSizeFlag === 1) contentSize += 256;
+    header += contentSizeBytes;
+    if (singleSegment) window = contentSize;
+    if (window > MAX_ZSTD_WINDOW) fail(`window of ${window} bytes is too large`);
+    at = header;
+    for (;;) {
+      if (at + 3 > bytes.length) fail('truncated block');
+      const blockHeader = (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16);
+      const last = blockHeader & 1;
+      const type = (blockHeader >> 1) & 3;
+      const size = blockHeader >>> 3;
+      at += 3 + (type === 1 ? 1 : size);
+      if (last) break;
+    }
+    if (hasChecksum) at += 4;
+  }
+  if (at > bytes.length) fail('truncated frame');
+}

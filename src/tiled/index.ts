@@ -1,0 +1,48 @@
+export { TiledError } from './errors';
+export { loadTiledMap, parseTiledMap, DEFAULT_LIMITS, type TiledReader, type TiledLimits } from './loader';
+export { fetchReader, tileUrl, TILES_BASE } from './fetch_reader';
+export { resolvePath } from './paths';
+export {
+  TiledMap,
+  FLIP_HORIZONTAL,
+  FLIP_VERTICAL,
+  FLIP_DIAGONAL,
+  gidAt,
+  flipsAt,
+  countTiles,
+  propertyText,
+  firstPropertyText,
+  findProperty,
+  tileExists,
+  type TiledColor,
+  type TiledProperty,
+  type TiledPropertyType,
+  type TiledImage,
+  type TiledRect,
+  type TiledFrame,
+  type TiledTile,
+  type TiledTileset,
+  type ObjectAlignment,
+  type TiledLayer,
+  type TiledTileLayer,
+  type TiledObjectLayer,
+  type TiledImageLayer,
+  type TiledGroupLayer,
+  type TiledObject,
+  type TiledObjectShape,
+  type TiledText,
+  type RenderOrder,
+  type ResolvedTileLayer,
+  type TileRef,
+  type TiledMapData,
+} from './model';
+export {
+  TiledComponent,
+  loadTileImages,
+  planTileLayers,
+  type TileImageLoader,
+  type TiledSources,
+  type TiledComponentOptions,
+  type TileDraw,
+  type TileLayerGroup,
+} from './tiled_component';

@@ -1,0 +1,123 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { TiledError, describeError } from './errors';
+
+/** One element of a parsed document; attribute values and text have their character references decoded. */
+export interface XmlElement {
+  readonly name: string;
+  readonly attrs: Readonly<Record<string, string | undefined>>;
+  readonly children: readonly XmlElement[];
+  /** The element's own character data (text and CDATA), untrimmed. */
+  readonly text: string;
+}
+
+/** Deep enough for groups inside groups and nested class properties; anything deeper is refused. */
+export const MAX_XML_DEPTH = 48;
+
+const parser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  parseAttributeValue: false,
+  parseTagValue: false,
+  processEntities: false,
+  htmlEntities: false,
+  trimValues: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  cdataPropName: '#cdata',
+  maxNestedTags: MAX_XML_DEPTH,
+});
+
+const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+/**
+ * Parses one XML document into a tree. A DOCTYPE or entity declaration is refused outright, so nothing a
+ * document says can make the parser expand or fetch anything.
+ */
+export function parseXml(source: string, file: string): XmlElement {
+  const text = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
+  if (/<!DOCTYPE|<!ENTITY/i.test(text)) {
+    throw new TiledError(file, 'DOCTYPE and entity declarations are not allowed');
+  }
+  let validation: ReturnType<typeof XMLValidator.validate>;
+  try {
+    validation = XMLValidator.validate(text);
+  } catch (error) {
+    throw new TiledError(file, `malformed XML: ${describeError(error)}`, { cause: error });
+  }
+  if (validation !== true) {
+    const { msg, line, col } = validation.err;
+    throw new TiledError(file, `malformed XML at line ${line}, column ${col}: ${msg}`);
+  }
+  let nodes: unknown;
+  try {
+    nodes = parser.parse(text);
+  } catch (error) {
+    throw new TiledError(file, `malformed XML: ${describeError(error)}`, { cause: error });
+  }
+  const roots = convertChildren(nodes, file, 0).children;
+  if (roots.length !== 1 || !roots[0]) {
+    throw new TiledError(file, `malformed XML: expected one root element, found ${roots.length}`);
+  }
+  return roots[0];
+}
+
+function convertChildren(
+  nodes: unknown,
+  file: string,
+  depth: number,
+): { children: XmlElement[]; text: string } {
+  if (depth > MAX_XML_DEPTH) throw new TiledError(file, `elements are nested deeper than ${MAX_XML_DEPTH}`);
+  const children: XmlElement[] = [];
+  let text = '';
+  if (!Array.isArray(nodes)) return { children, text };
+  for (const node of nodes as unknown[]) {
+    if (typeof node !== 'object' || node === null) continue;
+    const record = node as Record<string, unknown>;
+    for (const key of Object.keys(record)) {
+      if (key === ':@') continue;
+      const value = record[key];
+      if (key === '#text') {
+        if (typeof value === 'string') text += decodeReferences(value, file);
+        else if (typeof value === 'number' || typeof value === 'boolean') text += String(value);
+      } else if (key === '#cdata') {
+        text += convertChildren(value, file, depth + 1).text;
+      } else {
+        const inner = convertChildren(value, file, depth + 1);
+        children.push({ name: key, attrs: convertAttributes(record[':@'], file), ...inner });
+      }
+    }
+  }
+  return { children, text };
+}
+
+function convertAttributes(raw: unknown, file: string): Record<string, string | undefined> {
+  const attrs: Record<string, string | undefined> = Object.create(null) as Record<string, string | undefined>;
+  if (typeof raw !== 'object' || raw === null) return attrs;
+  for (const [name, value] of Object.entries(raw as Record<string, unknown>)) {
+    if (typeof value === 'string') attrs[name] = decodeReferences(value, file);
+    else if (value !== undefined && value !== null) attrs[name] = String(value);
+  }
+  return attrs;
+}
+
+function decodeReferences(value: string, file: string): string {
+  if (!value.includes('&')) return value;
+  return value.replace(/&([^;&]{0,12});?/g, (whole, name: string) => {
+    if (!whole.endsWith(';')) throw new TiledError(file, `malformed XML: unterminated reference "${whole}"`);
+    const predefined = PREDEFINED[name];
+    if (predefined !== undefined) return predefined;
+    const numeric = /^#(?:x([0-9a-fA-F]{1,6})|([0-9]{1,7}))$/.exec(name);
+    if (numeric) {
+      const code = numeric[1] !== undefined ? parseInt(numeric[1], 16) : parseInt(numeric[2] ?? '', 10);
+      if (code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff))
+        return String.fromCodePoint(code);
+    }
+    throw new TiledError(file, `malformed XML: unknown reference "${whole}"`);
+  });
+}
+
+/** The first child element of that name. */
+export function child(element: XmlElement, name: string): XmlElement | undefined {
+  return element.children.find((c) => c.name === name);
+}
