@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import './ui.css';
 
 export interface ScreenProps {
@@ -13,13 +14,25 @@ export interface ScreenProps {
   above?: ComponentChildren;
 }
 
+let focusLeftWithScreen = false;
+
 /**
  * A named screen: a dark veil over the whole game surface and, inset 30 units from every edge, a translucent
  * panel with fully rounded ends that centres its content.
  */
 export function Screen({ name, label, borderColor, children, above }: ScreenProps): JSX.Element {
+  const box = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const section = box.current;
+    // A keyboard player who leaves one screen for another keeps a place to start from.
+    if (focusLeftWithScreen) section?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    focusLeftWithScreen = false;
+    return () => {
+      if (section?.contains(document.activeElement)) focusLeftWithScreen = true;
+    };
+  }, []);
   return (
-    <section class="ui-screen" data-screen={name} aria-label={label}>
+    <section ref={box} class="ui-screen" data-screen={name} aria-label={label}>
       <div class="ui-panel" style={{ borderColor }}>
         <div class="ui-panel__content">{children}</div>
       </div>
