@@ -20,6 +20,7 @@ describe('PlayerData', () => {
       downJumpInput: false,
       speedFactor: 1,
       speedBoost: 1,
+      downInput: false,
     });
   });
 

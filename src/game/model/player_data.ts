@@ -19,6 +19,8 @@ export class PlayerData {
   readonly downJumpInput = new Observable<boolean>(false);
   readonly speedFactor = new Observable<number>(1);
   readonly speedBoost = new Observable<number>(1.0);
+  /** Raised by the sticks (either pushed straight down) like the other requests; nothing reads or clears it. */
+  readonly downInput = new Observable<boolean>(false);
 
   /** True while the privacy policy has not been accepted. */
   static readonly checkPrivacyPolicy = new Observable<boolean>(true);

@@ -1,0 +1,169 @@
+import { Game, Timer, type ImageSource } from '../engine';
+import { logWarning } from '../platform/log';
+import type { SoundPool } from '../platform/sound_pool';
+import { Sky } from './actors/sky';
+import { GamePlay } from './game_play';
+import type { ScreenGame } from './overlays/screen_game';
+import { PlayerData } from './model/player_data';
+import type { GameServices } from './services';
+import { AudioManager } from './utils/audio_manager';
+
+export const VIEW_WIDTH = 640;
+export const VIEW_HEIGHT = 330;
+
+/** Duration (ms) and amplitude (1..255) of the vibration for what the player touched. */
+const VIBRATION_KINDS: Readonly<Record<string, readonly [number, number]>> = {
+  Enemy1: [100, 150],
+  Enemy2: [100, 128],
+  Coin: [50, 50],
+  Star: [50, 50],
+  Door: [100, 80],
+};
+const DEFAULT_VIBRATION: readonly [number, number] = [50, 100];
+
+/** The sound pools in the order they are created; the first is prepared and never played. */
+const SOUND_POOLS = [
+  ['audio/correct.ogg', null],
+  ['audio/gameover.ogg', 'soundGameOver'],
+  ['audio/bellMagic.ogg', 'soundDoor'],
+  ['audio/good.ogg', 'soundGood'],
+  ['audio/incorrect.ogg', 'soundIncorrect'],
+  ['audio/bell.ogg', 'soundBell'],
+  ['audio/success.ogg', 'soundSuccess'],
+  ['audio/enemy5.ogg', 'soundEnemy5'],
+  ['audio/enemy6.ogg', 'soundEnemy6'],
+  ['audio/enemy7.ogg', 'soundEnemy7'],
+  ['audio/energy.ogg', 'soundEnergy'],
+] as const;
+
+type SoundField = NonNullable<(typeof SOUND_POOLS)[number][1]>;
+
+/**
+ * The root of the running game: owns the component tree, the sprite sheet, the sound pools, the level
+ * countdown and the shared state. One instance lives for the whole process.
+ */
+export class PimoGame extends Game implements ScreenGame {
+  private _spriteSheet: ImageSource | null = null;
+  private _countDown: Timer | null = null;
+  secondsLeft = 30;
+  readonly playerData = new PlayerData();
+  private readonly pools = new Map<SoundField, SoundPool>();
+
+  constructor(readonly services: GameServices) {
+    super({
+      viewWidth: VIEW_WIDTH,
+      viewHeight: VIEW_HEIGHT,
+      onError: (message) => logWarning(message),
+    });
+  }
+
+  get spriteSheet(): ImageSource {
+    return this.loadedField(this._spriteSheet, 'spriteSheet');
+  }
+
+  get countDown(): Timer {
+    return this.loadedField(this._countDown, 'countDown');
+  }
+
+  get soundGameOver(): SoundPool {
+    return this.pool('soundGameOver');
+  }
+  get soundDoor(): SoundPool {
+    return this.pool('soundDoor');
+  }
+  get soundIncorrect(): SoundPool {
+    return this.pool('soundIncorrect');
+  }
+  get soundGood(): SoundPool {
+    return this.pool('soundGood');
+  }
+  get soundBell(): SoundPool {
+    return this.pool('soundBell');
+  }
+  get soundSuccess(): SoundPool {
+    return this.pool('soundSuccess');
+  }
+  get soundEnemy5(): SoundPool {
+    return this.pool('soundEnemy5');
+  }
+  get soundEnemy6(): SoundPool {
+    return this.pool('soundEnemy6');
+  }
+  get soundEnemy7(): SoundPool {
+    return this.pool('soundEnemy7');
+  }
+  get soundEnergy(): SoundPool {
+    return this.pool('soundEnergy');
+  }
+
+  override async onLoad(): Promise<void> {
+    const { services } = this;
+    // Sprite sheet, the eleven pools and the music: what the loading screen counts.
+    const total = 2 + SOUND_POOLS.length;
+    let done = 0;
+    const progress = () => services.onLoadProgress?.(++done, total);
+
+    await services.device.requestFullScreen();
+    await services.device.lockLandscape();
+    await this.withRetry(() => AudioManager.init());
+    progress();
+    this._spriteSheet = await this.withRetry(() => services.loadImage('images/Spritesheet.png'));
+    progress();
+    for (const [name, field] of SOUND_POOLS) {
+      const pool = await this.withRetry(() => services.sounds.load(name));
+      if (field) this.pools.set(field, pool);
+      progress();
+    }
+    this.add(new Sky());
+    this._countDown = new Timer(1.0, {
+      repeat: true,
+      onTick: () => {
+        if (this.secondsLeft > 0) this.secondsLeft -= 1;
+      },
+    });
+  }
+
+  /** The game in progress, if any. */
+  get gamePlay(): GamePlay | null {
+    return this.childrenOfType(GamePlay).at(-1) ?? null;
+  }
+
+  /** Starts a game: a new background, then a new game in progress over it. */
+  startGame(): void {
+    this.add(new Sky());
+    this.add(new GamePlay());
+  }
+
+  /** Vibrates the device for what the player touched, while vibration is switched on. */
+  async vibratIt(kind: string): Promise<void> {
+    if (!PlayerData.checkVib.value) return;
+    if (kind.length < 3) return;
+    const [duration, amplitude] = VIBRATION_KINDS[kind] ?? DEFAULT_VIBRATION;
+    await this.services.vibrator.vibrate(duration, amplitude);
+  }
+
+  /** Plays a sound effect once, while sound effects are switched on. */
+  playSound(pool: SoundPool): void {
+    AudioManager.playEffect(pool);
+  }
+
+  private async withRetry<T>(step: () => Promise<T>): Promise<T> {
+    for (;;) {
+      try {
+        return await step();
+      } catch (error) {
+        if (!this.services.retryAfterFailure) throw error;
+        await this.services.retryAfterFailure(error);
+      }
+    }
+  }
+
+  private pool(field: SoundField): SoundPool {
+    return this.loadedField(this.pools.get(field) ?? null, field);
+  }
+
+  private loadedField<T>(value: T | null, name: string): T {
+    if (value === null) throw new Error(`PimoGame.${name} is read before the game has loaded`);
+    return value;
+  }
+}

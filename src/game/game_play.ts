@@ -1,0 +1,116 @@
+import { Component } from '../engine';
+import { getKeyValueStore } from '../platform/key_value_store';
+import { logWarning } from '../platform/log';
+import type { PimoGame } from './game';
+import { Hud } from './hud/hud';
+import { Level } from './level/level';
+import { PlayerData, setTryAgainCounter } from './model/player_data';
+import { readStoredBool, readStoredInt } from './model/stored_keys';
+import { AudioManager } from './utils/audio_manager';
+
+/**
+ * One game in progress: restores progress from the store, starts the music, plays levels one after the
+ * other as doors lead, and takes its HUD and music with it when it is removed.
+ */
+export class GamePlay extends Component {
+  currentLevel: Level | null = null;
+  readonly hud = new Hud();
+  levelFileName = '';
+  savedLevel = 1;
+  savedScore = 0;
+  savedRound = 1;
+  savedTopScore = 0;
+  savedTryAgainCounter = 0;
+
+  private get pimo(): PimoGame {
+    return this.findGame() as PimoGame;
+  }
+
+  override async onLoad(): Promise<void> {
+    await this.readSharePF();
+    const data = this.pimo.playerData;
+    if (PlayerData.checkBackgroundSound.value) {
+      AudioManager.stopBgm();
+      void AudioManager.playBgm();
+    }
+    data.level.value = this.savedLevel > 1 ? this.savedLevel - 1 : 1;
+    this.levelFileName = `Level${this.savedLevel}.tmx`;
+    data.health.value = 9;
+    data.levelTime.value = 30;
+    this.loadLevel(this.levelFileName);
+    this.pimo.add(this.hud);
+  }
+
+  /** Restores switches and progress; a key that is absent or unreadable keeps its default. */
+  async readSharePF(): Promise<void> {
+    const store = await getKeyValueStore();
+    const data = this.pimo.playerData;
+    PlayerData.checkVib.value = readStoredBool(store, 'checkVib') ?? true;
+    PlayerData.checkSound.value = readStoredBool(store, 'checkSound') ?? true;
+    PlayerData.checkBackgroundSound.value = readStoredBool(store, 'checkBackgroundSound') ?? true;
+
+    const level = readStoredInt(store, 'level');
+    if (level !== undefined) {
+      this.savedLevel = level;
+      if (this.savedLevel <= 0) {
+        this.savedLevel = 1;
+        this.savedScore = 0;
+      }
+    }
+    const score = readStoredInt(store, 'score');
+    if (score !== undefined) this.savedScore = Math.max(0, score);
+    data.score.value = this.savedScore;
+
+    const topScore = readStoredInt(store, 'topScore');
+    if (topScore !== undefined) this.savedTopScore = Math.max(0, topScore);
+    data.topScore.value = this.savedTopScore;
+
+    const round = readStoredInt(store, 'round');
+    if (round !== undefined) this.savedRound = round <= 0 ? 1 : round;
+    PlayerData.nRound.value = this.savedRound;
+
+    const tries = readStoredInt(store, 'tryAgainCounter');
+    if (tries !== undefined) this.savedTryAgainCounter = Math.max(0, tries);
+    data.attempts.value = this.savedTryAgainCounter;
+    setTryAgainCounter(this.savedTryAgainCounter);
+
+    const accepted = readStoredBool(store, 'checkPrivacyPolicy');
+    if (accepted !== undefined) PlayerData.checkPrivacyPolicy.value = accepted;
+  }
+
+  /**
+   * Replaces the level being played by the map of that name. The level being played stays until the new one
+   * has loaded, so a map that fails to arrive or is broken leaves the player where they were.
+   */
+  loadLevel(fileName: string): void {
+    const previous = this.currentLevel;
+    const next = new Level(fileName);
+    this.currentLevel = next;
+    this.add(next);
+    next.loaded.then(
+      () => previous?.removeFromParent(),
+      (error: unknown) => this.levelFailed(next, previous, error),
+    );
+  }
+
+  private levelFailed(failed: Level, previous: Level | null, error: unknown): void {
+    if (this.isRemoved || this.isRemoving) return;
+    const reason = error instanceof Error ? error.message : String(error);
+    logWarning(`Could not open ${failed.levelName}: ${reason}`);
+    if (!failed.isRemoved && !failed.isRemoving) failed.removeFromParent();
+    if (previous && !previous.isRemoved && !previous.isRemoving) {
+      this.currentLevel = previous;
+      return;
+    }
+    // Nothing to go back to in this game: back to the menu rather than an empty screen.
+    const game = this.pimo;
+    game.services.notify?.(`${failed.levelName} could not be opened.`);
+    game.removeAll();
+    game.overlays.add('MainMenu');
+  }
+
+  override onRemove(): void {
+    if (this.hud.parent && !this.hud.isRemoving) this.hud.removeFromParent();
+    AudioManager.stopBgm();
+  }
+}

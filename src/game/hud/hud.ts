@@ -1,0 +1,285 @@
+import {
+  Anchor,
+  Component,
+  JoystickComponent,
+  SpriteButtonComponent,
+  Sprite,
+  SpriteComponent,
+  TextBoxComponent,
+  TextComponent,
+  Vector2,
+  argb,
+  type JoystickDirection,
+  type TextStyle,
+} from '../../engine';
+import { getKeyValueStore } from '../../platform/key_value_store';
+import { logWarning } from '../../platform/log';
+import type { RandomSource } from '../../platform/random';
+import type { PimoGame } from '../game';
+import type { PlayerData } from '../model/player_data';
+import { PlayerData as SharedSwitches, setTryAgainCounter } from '../model/player_data';
+import { PROGRESS_KEYS, STORED_KEYS } from '../model/stored_keys';
+import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
+import { AudioManager } from '../utils/audio_manager';
+import { QUOTES_EN, QUOTES_HE } from './quotes';
+
+/** The level counter runs to this many levels; one more opens the diploma. */
+export const LAST_LEVEL = 58;
+const TEXT_STYLE: Partial<TextStyle> = { fontFamily: 'Mael', fontWeight: 'bold', color: argb(0xff0d47a1) };
+const QUOTE_COLOR = argb(0xffffcc80);
+const BLUE = 0xff0000ff;
+const GREEN = 0xff00ff00;
+
+function withAlpha(color: number, alpha: number): string {
+  return argb(((alpha & 0xff) << 24) | (color & 0xffffff));
+}
+
+const RIGHTWARD: ReadonlySet<JoystickDirection> = new Set(['right', 'upRight', 'downRight']);
+const LEFTWARD: ReadonlySet<JoystickDirection> = new Set(['left', 'upLeft', 'downLeft']);
+const FAST_RIGHT: ReadonlySet<JoystickDirection> = new Set(['right', 'upRight']);
+const FAST_LEFT: ReadonlySet<JoystickDirection> = new Set(['left', 'upLeft']);
+
+/**
+ * Turns the two sticks into the player's inputs, in the order that lets the right stick win sideways.
+ * The requests are only ever raised here; the player clears them when it handles them.
+ */
+export function applySticks(left: JoystickDirection, right: JoystickDirection, data: PlayerData): void {
+  data.horizontalInput.value = 0;
+  if (RIGHTWARD.has(left)) data.horizontalInput.value = 1;
+  if (LEFTWARD.has(left)) data.horizontalInput.value = -1;
+  if (left === 'up' || right === 'up') data.jumpInput.value = true;
+  if (left === 'up' && right === 'up') data.highJumpInput.value = true;
+  if (RIGHTWARD.has(right)) data.horizontalInput.value = 1;
+  if (LEFTWARD.has(right)) data.horizontalInput.value = -1;
+  if (left === 'down' || right === 'down') data.downInput.value = true;
+  if (left === 'down' && right === 'down') data.downJumpInput.value = true;
+  data.speedFactor.value = 1;
+  if ((FAST_RIGHT.has(left) && FAST_RIGHT.has(right)) || (FAST_LEFT.has(left) && FAST_LEFT.has(right))) {
+    data.speedFactor.value = 2;
+  }
+  data.speedBoost.value = 1.0;
+  if (left === 'upRight' && right === 'upRight') data.speedBoost.value = 1.5;
+}
+
+function sheetSprite(game: PimoGame, region: SpriteRegion): Sprite {
+  return new Sprite(game.spriteSheet, region.x, region.y, region.width, region.height);
+}
+
+/** The layer over a running level: texts, quote, pause button and the two sticks. */
+export class Hud extends Component {
+  scoreTextComponent!: TextComponent;
+  healthTextComponent!: TextComponent;
+  timerTextComponent!: TextComponent;
+  levelTextComponent!: TextComponent;
+  qTextComponent!: TextBoxComponent;
+  joystickTimer!: JoystickComponent;
+  joystick!: JoystickComponent;
+  jr_joystick!: JoystickComponent;
+  random: RandomSource | null = null;
+  quote = '';
+  readonly quotesEn = QUOTES_EN;
+  readonly quotesHe = QUOTES_HE;
+  private _game: PimoGame | null = null;
+
+  constructor() {
+    super({ priority: 1 });
+    this.screenFixed = true;
+  }
+
+  private get pimo(): PimoGame {
+    this._game ??= this.findGame() as PimoGame;
+    return this._game;
+  }
+
+  override onLoad(): void {
+    const game = this.pimo;
+    const data = game.playerData;
+    const viewWidth = game.viewport.width;
+    const viewHeight = game.viewport.height;
+    this.random = game.services.random();
+
+    this.scoreTextComponent = new TextComponent({
+      text: '',
+      style: TEXT_STYLE,
+      position: new Vector2(25, 10),
+    });
+    this.add(this.scoreTextComponent);
+    this.add(
+      new SpriteComponent({
+        sprite: sheetSprite(game, SPRITE_REGIONS.coin),
+        position: new Vector2(5, 5),
+        scale: new Vector2(0.8, 0.8),
+      }),
+    );
+    this.timerTextComponent = new TextComponent({
+      text: ' ',
+      style: TEXT_STYLE,
+      position: new Vector2(200, 10),
+    });
+    this.add(this.timerTextComponent);
+    this.levelTextComponent = new TextComponent({
+      text: '| 1 |',
+      style: TEXT_STYLE,
+      position: new Vector2(viewWidth - 200, 8),
+    });
+    this.add(this.levelTextComponent);
+    this.healthTextComponent = new TextComponent({
+      text: ' ',
+      style: TEXT_STYLE,
+      position: new Vector2(viewWidth - 10, 10),
+      anchor: Anchor.topRight,
+    });
+    this.add(this.healthTextComponent);
+    this.add(
+      new SpriteComponent({
+        sprite: sheetSprite(game, SPRITE_REGIONS.star),
+        position: new Vector2(this.healthTextComponent.x - this.healthTextComponent.width - 15, 5),
+        anchor: Anchor.topRight,
+        scale: new Vector2(0.7, 0.7),
+      }),
+    );
+
+    data.score.addListener(this.onScoreChange);
+    data.health.addListener(this.onHealthChange);
+    data.timeLeft.addListener(this.onTimerChange);
+    data.level.addListener(this.onLevelChange);
+
+    this.add(
+      new SpriteButtonComponent({
+        sprite: sheetSprite(game, SPRITE_REGIONS.pauseButton),
+        position: new Vector2(viewWidth / 2, 5),
+        size: new Vector2(32, 32),
+        scale: new Vector2(0.8, 0.8),
+        anchor: Anchor.topCenter,
+        onTap: () => this.onPauseTapped(),
+      }),
+    );
+
+    this.quote = this.pickQuote(this.quotesEn);
+    this.qTextComponent = new TextBoxComponent({
+      text: this.quote,
+      position: new Vector2(120, viewHeight - 60),
+      style: {
+        color: QUOTE_COLOR,
+        fontWeight: 'bold',
+        fontFamily: data.rightToLeft.value ? 'Secular One' : 'BlackChancery',
+      },
+      maxWidth: 450,
+      margins: 10,
+      timePerChar: 0.05,
+      growingWidth: true,
+    });
+    this.add(this.qTextComponent);
+
+    this.joystickTimer = new JoystickComponent({
+      knobRadius: 13,
+      knobColor: withAlpha(BLUE, 40),
+      backgroundRadius: 13,
+      backgroundColor: withAlpha(BLUE, 40),
+      position: new Vector2(this.timerTextComponent.x + 8, 20),
+    });
+    this.add(this.joystickTimer);
+    this.joystick = new JoystickComponent({
+      knobRadius: 20,
+      knobColor: withAlpha(BLUE, 200),
+      backgroundRadius: 40,
+      backgroundColor: withAlpha(BLUE, 100),
+      position: new Vector2(25 + 40, viewHeight - 15 - 40),
+    });
+    this.add(this.joystick);
+    this.jr_joystick = new JoystickComponent({
+      knobRadius: 20,
+      knobColor: withAlpha(GREEN, 200),
+      backgroundRadius: 40,
+      backgroundColor: withAlpha(BLUE, 100),
+      position: new Vector2(viewWidth - 25 - 40, viewHeight - 15 - 40),
+    });
+    this.add(this.jr_joystick);
+  }
+
+  override update(_dt: number): void {
+    applySticks(this.joystick.direction, this.jr_joystick.direction, this.pimo.playerData);
+  }
+
+  override onRemove(): void {
+    const data = this.pimo.playerData;
+    data.score.removeListener(this.onScoreChange);
+    data.health.removeListener(this.onHealthChange);
+    data.timeLeft.removeListener(this.onTimerChange);
+    data.level.removeListener(this.onLevelChange);
+    AudioManager.stopBgm();
+  }
+
+  private onPauseTapped(): void {
+    const game = this.pimo;
+    void this.addToSharePF();
+    void AudioManager.pauseBgm();
+    game.pauseEngine();
+    game.overlays.add('PauseMenu');
+  }
+
+  readonly onScoreChange = (): void => {
+    const data = this.pimo.playerData;
+    if (data.score.value < 0) data.score.value = 0;
+    if (data.score.value > data.topScore.value) data.topScore.value = data.score.value;
+    this.scoreTextComponent.text = ` ${data.score.value} |${data.topScore.value}|`;
+    void this.addToSharePF();
+  };
+
+  readonly onHealthChange = (): void => {
+    const game = this.pimo;
+    const data = game.playerData;
+    void this.addToSharePF();
+    this.healthTextComponent.text = data.health.value <= 2 ? '' : String(data.health.value);
+    if (data.health.value > 0) return;
+    this.healthTextComponent.text = '0';
+    data.health.value = 0;
+    game.pauseEngine();
+    game.overlays.add('GameOver');
+    AudioManager.stopBgm();
+    game.playSound(game.soundGameOver);
+  };
+
+  readonly onTimerChange = (): void => {
+    this.timerTextComponent.text = String(this.pimo.secondsLeft);
+  };
+
+  readonly onLevelChange = (): void => {
+    const game = this.pimo;
+    const data = game.playerData;
+    this.quote = this.pickQuote(data.rightToLeft.value ? this.quotesHe : this.quotesEn);
+    const round = SharedSwitches.nRound.value;
+    const shown = data.level.value - 1;
+    this.levelTextComponent.text = round < 2 ? `Level ${shown}` : `Level ${shown} |+${round}|`;
+    this.qTextComponent.text = this.quote;
+    this.qTextComponent.style = { color: QUOTE_COLOR, fontWeight: 'bold' };
+    void this.addToSharePF();
+    if (data.level.value > LAST_LEVEL) {
+      setTryAgainCounter(data.attempts.value);
+      game.pauseEngine();
+      game.overlays.add('WellDone');
+    }
+  };
+
+  /** Stores the five progress keys one after the other, each value read as its write is issued. */
+  async addToSharePF(): Promise<void> {
+    const data = this.pimo.playerData;
+    const current: Record<(typeof PROGRESS_KEYS)[number], () => number> = {
+      level: () => data.level.value,
+      score: () => data.score.value,
+      topScore: () => data.topScore.value,
+      tryAgainCounter: () => data.attempts.value,
+      round: () => SharedSwitches.nRound.value,
+    };
+    try {
+      const store = await getKeyValueStore();
+      for (const name of PROGRESS_KEYS) await store.setInt(STORED_KEYS[name].key, current[name]());
+    } catch (error) {
+      logWarning(`Could not store the progress: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private pickQuote(list: readonly string[]): string {
+    return list[this.random!.nextInt(list.length)] ?? '';
+  }
+}

@@ -1,0 +1,196 @@
+import { Component, Rect, Vector2 } from '../../engine';
+import { logWarning } from '../../platform/log';
+import {
+  TiledComponent,
+  firstPropertyText,
+  loadTileImages,
+  loadTiledMap,
+  type TiledMap,
+  type TiledObject,
+} from '../../tiled';
+import { Coin } from '../actors/coin';
+import { Door } from '../actors/door';
+import { Enemy } from '../actors/enemy';
+import { Enemy2 } from '../actors/enemy2';
+import { Enemy3 } from '../actors/enemy3';
+import { Enemy4 } from '../actors/enemy4';
+import { Enemy5 } from '../actors/enemy5';
+import { Enemy6 } from '../actors/enemy6';
+import { Enemy7 } from '../actors/enemy7';
+import { Platform } from '../actors/platform';
+import { Player } from '../actors/player';
+import { Star } from '../actors/star';
+import type { PimoGame } from '../game';
+import { LAST_LEVEL } from '../hud/hud';
+import { SPRITE_REGIONS } from '../sprite_regions';
+
+export const TILE_SIZE = 32;
+export const PLATFORMS_LAYER = 'Platforms';
+export const SPAWN_LAYER = 'SpawnPoints';
+
+type EnemyClass = new (
+  sheet: PimoGame['spriteSheet'],
+  position: Vector2,
+  size: Vector2,
+  target: Vector2,
+) => Enemy;
+
+const ENEMY_CLASSES: Readonly<Record<string, EnemyClass>> = {
+  Enemy,
+  Enemy2,
+  Enemy3,
+  Enemy4,
+  Enemy5,
+  Enemy6,
+  Enemy7,
+};
+
+/** A map that cannot be played: no player, or a layer the game needs is missing. */
+export class InvalidLevelError extends Error {
+  constructor(
+    readonly levelName: string,
+    readonly fault: string,
+  ) {
+    super(`Level ${levelName} is invalid: ${fault}`);
+    this.name = 'InvalidLevelError';
+  }
+}
+
+/** The part of a game in progress that a level talks to: its door asks for the next map. */
+export interface LevelHost {
+  loadLevel(fileName: string): void;
+}
+
+/** One playable level: its map, platforms and actors, the camera on the player, and a fresh countdown. */
+export class Level extends Component {
+  _player!: Player;
+  _levelBounds!: Rect;
+  /** Objects of the map that could not be spawned, with the reason; logged once per level. */
+  readonly faults: string[] = [];
+
+  constructor(readonly levelName: string) {
+    super();
+  }
+
+  private get pimo(): PimoGame {
+    return this.findGame() as PimoGame;
+  }
+
+  override async onLoad(): Promise<void> {
+    const game = this.pimo;
+    const map = await loadTiledMap(this.levelName, (path) => game.services.readAsset(`tiles/${path}`));
+    // Checked before the counter moves, so a broken map leaves the game as it was.
+    this.checkPlayable(map);
+    const images = await loadTileImages(map, (path) => game.services.loadImage(`tiles/${path}`));
+    const mapComponent = new TiledComponent(map, images, {
+      destTileSize: { width: TILE_SIZE, height: TILE_SIZE },
+    });
+
+    const data = game.playerData;
+    data.level.value += 1;
+    if (data.level.value > LAST_LEVEL) data.level.value = 1;
+    this.add(mapComponent);
+    this._levelBounds = Rect.fromLTRB(0, 0, map.width * map.tilewidth, map.height * map.tileheight);
+    this._spawnActors(map);
+    this._setupCamera();
+    game.secondsLeft = data.levelTime.value;
+    if (this.faults.length > 0) {
+      logWarning(`Level ${this.levelName} has objects that were skipped: ${this.faults.join('; ')}`);
+    }
+  }
+
+  private checkPlayable(map: TiledMap): void {
+    if (map.tilewidth !== TILE_SIZE || map.tileheight !== TILE_SIZE) {
+      throw new InvalidLevelError(this.levelName, `tiles are ${map.tilewidth}x${map.tileheight}, not 32x32`);
+    }
+    const spawns = map.objectLayer(SPAWN_LAYER);
+    if (!spawns) throw new InvalidLevelError(this.levelName, `no object layer "${SPAWN_LAYER}"`);
+    if (!spawns.objects.some((o) => o.class === 'Player')) {
+      throw new InvalidLevelError(this.levelName, 'no object of class "Player"');
+    }
+    if (!map.objectLayer(PLATFORMS_LAYER)) {
+      throw new InvalidLevelError(this.levelName, `no object layer "${PLATFORMS_LAYER}"`);
+    }
+  }
+
+  _spawnActors(map: TiledMap): void {
+    const game = this.pimo;
+    const sheet = game.spriteSheet;
+    for (const object of map.objectLayer(PLATFORMS_LAYER)?.objects ?? []) {
+      this.add(new Platform(new Vector2(object.x, object.y), new Vector2(object.width, object.height)));
+    }
+    const spawns = map.objectLayer(SPAWN_LAYER)?.objects ?? [];
+    for (const object of spawns) {
+      const position = new Vector2(object.x, object.y - object.height);
+      const size = new Vector2(object.width, object.height);
+      const actor = this.spawn(object, position, size, spawns, sheet);
+      if (actor) this.add(actor);
+    }
+  }
+
+  private spawn(
+    object: TiledObject,
+    position: Vector2,
+    size: Vector2,
+    spawns: readonly TiledObject[],
+    sheet: PimoGame['spriteSheet'],
+  ): Component | null {
+    switch (object.class) {
+      case 'Player':
+        this._player = new Player(sheet, this._levelBounds, position, size);
+        return this._player;
+      case 'Coin':
+        return new Coin(sheet, SPRITE_REGIONS.coin, position, size);
+      case 'Star':
+        return new Star(sheet, SPRITE_REGIONS.star, position, size);
+      case 'Door': {
+        if (firstPropertyText(object) === undefined)
+          return this.skip(object, 'a door needs the next map as its first property');
+        return new Door(sheet, SPRITE_REGIONS.door, position, size, () => this.exit(object));
+      }
+      default: {
+        const EnemyType = ENEMY_CLASSES[object.class];
+        if (!EnemyType) return null;
+        const target = this.findTarget(object, spawns);
+        if (!target) return null;
+        return new EnemyType(sheet, position, size, target);
+      }
+    }
+  }
+
+  private findTarget(object: TiledObject, spawns: readonly TiledObject[]): Vector2 | null {
+    const text = firstPropertyText(object);
+    const id = text !== undefined && /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+    if (Number.isNaN(id)) {
+      this.skip(
+        object,
+        `an enemy needs a target id as its first property, got ${text === undefined ? 'none' : `"${text}"`}`,
+      );
+      return null;
+    }
+    const target = spawns.find((o) => o.id === id);
+    if (!target) {
+      this.skip(object, `target id ${id} is not in "${SPAWN_LAYER}"`);
+      return null;
+    }
+    return new Vector2(target.x, target.y);
+  }
+
+  private skip(object: TiledObject, why: string): null {
+    this.faults.push(`${object.class} (id ${object.id}): ${why}`);
+    return null;
+  }
+
+  /** The door's action: the next map is the door's first property, read when the door is touched. */
+  private exit(object: TiledObject): void {
+    const next = firstPropertyText(object);
+    const host = this.parent as unknown as LevelHost | null;
+    if (next !== undefined && host && typeof host.loadLevel === 'function') host.loadLevel(next);
+  }
+
+  _setupCamera(): void {
+    const camera = this.pimo.camera;
+    camera.follow(this._player, { x: 0.5, y: 0.5 });
+    camera.setBounds(this._levelBounds);
+  }
+}

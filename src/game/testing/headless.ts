@@ -1,0 +1,133 @@
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ImageSource } from '../../engine';
+import { FakeDeviceControl } from '../../platform/device_control';
+import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
+import { FakeLifecycle } from '../../platform/lifecycle';
+import { FakeMusicBackend, MusicPlayer } from '../../platform/music_player';
+import { seededRandom } from '../../platform/random';
+import { FakeShareSheet } from '../../platform/share';
+import { FakeSoundLoader } from '../../platform/sound_pool';
+import { FakeUrlOpener } from '../../platform/url_opener';
+import { FakeVersionCheck } from '../../platform/version_check';
+import { FakeVibrator } from '../../platform/vibration';
+import { nodeFileReader } from '../../tiled/node_reader';
+import { PimoGame } from '../game';
+import { PlayerData, setTryAgainCounter } from '../model/player_data';
+import type { GameServices } from '../services';
+import { AudioManager } from '../utils/audio_manager';
+
+const here = dirname(fileURLToPath(import.meta.url));
+/** The shipped assets, as the game reads them at run time. */
+export const PUBLIC_ASSETS = join(here, '../../../public/assets');
+/** Small maps made for the tests, standing in for "assets/". */
+export const FIXTURE_ASSETS = join(here, 'fixtures');
+
+export interface HeadlessOptions {
+  /** Folder that stands for "assets/" (maps are read from its "tiles/"). */
+  assetsRoot?: string;
+  store?: MemoryStore;
+  seed?: number;
+  /** Serves every "tiles/LevelN.tmx" from this one map of the assets root (tests). */
+  everyLevelIs?: string;
+}
+
+export interface HeadlessGame {
+  game: PimoGame;
+  store: MemoryStore;
+  sounds: FakeSoundLoader;
+  vibrator: FakeVibrator;
+  music: FakeMusicBackend;
+  notices: string[];
+}
+
+/** Reads the pixel size of a PNG from its header, so tile drawing sees real sizes without decoding. */
+async function imageStandIn(path: string): Promise<ImageSource> {
+  try {
+    const bytes = await readFile(path);
+    if (bytes.length >= 24 && bytes.toString('latin1', 1, 4) === 'PNG') {
+      return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+    }
+  } catch {
+    // A missing picture still gets a stand-in: headless runs draw nothing.
+  }
+  return { width: 640, height: 64 };
+}
+
+function levelReader(root: string, everyLevelIs: string | undefined): GameServices['readAsset'] {
+  const read = nodeFileReader(root);
+  if (!everyLevelIs) return read;
+  return (path) => read(/^tiles\/Level\d+\.tmx$/.test(path) ? `tiles/${everyLevelIs}` : path);
+}
+
+/** Resets the class-level state that one game leaves behind, so every headless game starts like a fresh run. */
+export function resetSharedState(): void {
+  PlayerData.checkPrivacyPolicy.value = true;
+  PlayerData.checkVib.value = true;
+  PlayerData.checkSound.value = true;
+  PlayerData.checkBackgroundSound.value = true;
+  PlayerData.nRound.value = 1;
+  AudioManager.bgm.value = true;
+  setTryAgainCounter(0);
+}
+
+let previous: PimoGame | null = null;
+
+/**
+ * A game root with fake device services and the real maps, loaded and ready to step. The store is shared by
+ * the whole process, so the game made before is ended first: its HUD would otherwise write into this one's.
+ */
+export async function createHeadlessGame(options: HeadlessOptions = {}): Promise<HeadlessGame> {
+  if (previous) {
+    previous.removeAll();
+    previous.processLifecycle();
+    previous.pauseEngine();
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+  resetSharedState();
+  const root = options.assetsRoot ?? PUBLIC_ASSETS;
+  const store = options.store ?? new MemoryStore();
+  setKeyValueStore(store);
+  const music = new FakeMusicBackend();
+  AudioManager.use(new MusicPlayer(music, new FakeLifecycle()));
+  const sounds = new FakeSoundLoader();
+  const vibrator = new FakeVibrator();
+  const notices: string[] = [];
+  const services: GameServices = {
+    loadImage: (path) => imageStandIn(join(root, path)),
+    sounds,
+    vibrator,
+    device: new FakeDeviceControl(),
+    random: seededRandom(options.seed ?? 1),
+    readAsset: levelReader(root, options.everyLevelIs),
+    notify: (message) => notices.push(message),
+    share: new FakeShareSheet(),
+    versionCheck: new FakeVersionCheck(),
+    urls: new FakeUrlOpener(),
+    storePageLink: () => 'https://example.test/pimo',
+    reloadApp: () => {},
+  };
+  const game = new PimoGame(services);
+  game.viewport.resize(640, 330);
+  await game.attach();
+  previous = game;
+  return { game, store, sounds, vibrator, music, notices };
+}
+
+/** Lets file reads and other pending work finish, then applies what they added. */
+export async function settle(game: PimoGame): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  game.processLifecycle();
+}
+
+/** Starts a game as the menu's Play does and waits until its level is playing. */
+export async function startHeadlessGame(game: PimoGame): Promise<void> {
+  game.startGame();
+  for (let i = 0; i < 400; i++) {
+    await settle(game);
+    const level = game.gamePlay?.currentLevel;
+    if (level?.isMounted && level._player?.isMounted && game.gamePlay?.hud.isMounted) return;
+  }
+  throw new Error('The game did not start: its level never finished loading');
+}
