@@ -76,3 +76,10 @@ export {
   type JoystickOptions,
 } from './input/joystick';
 export { SpriteButtonComponent, type SpriteButtonOptions } from './input/sprite_button';
+export {
+  GamepadPoller,
+  gamepadKeys,
+  GAMEPAD_BUTTON_KEYS,
+  type GamepadLike,
+  type GamepadSource,
+} from './input/gamepad';

@@ -132,13 +132,14 @@ export class Game extends Component {
     renderer.clear();
     if (!this._attached) return;
     const fit = this.viewport.fit;
+    const ratio = this.viewport.devicePixelRatio;
     renderer.save();
-    renderer.translate(fit.offsetX, fit.offsetY);
+    // Whole device pixels for the view's corner and the camera keep pixel art from shimmering.
+    renderer.translate(Math.round(fit.offsetX * ratio) / ratio, Math.round(fit.offsetY * ratio) / ratio);
     renderer.scale(fit.scale, fit.scale);
     renderer.clipRect(0, 0, this.viewport.width, this.viewport.height);
     this.render(renderer);
-    // The camera snaps to device pixels so pixel art does not shimmer between frames.
-    const pixel = fit.scale * this.viewport.devicePixelRatio;
+    const pixel = fit.scale * ratio;
     const cameraX = pixel > 0 ? Math.round(this.camera.position.x * pixel) / pixel : this.camera.position.x;
     const cameraY = pixel > 0 ? Math.round(this.camera.position.y * pixel) / pixel : this.camera.position.y;
     for (const child of this.children) {

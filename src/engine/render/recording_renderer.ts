@@ -23,8 +23,10 @@ export type DrawCall =
       src: [number, number, number, number];
       dest: [number, number, number, number];
     }
-  | { op: 'fillRect' | 'strokeRect'; rect: [number, number, number, number]; color: string }
-  | { op: 'fillCircle' | 'strokeCircle'; center: [number, number]; radius: number; color: string }
+  | { op: 'fillRect'; rect: [number, number, number, number]; color: string }
+  | { op: 'strokeRect'; rect: [number, number, number, number]; color: string }
+  | { op: 'fillCircle'; center: [number, number]; radius: number; color: string }
+  | { op: 'strokeCircle'; center: [number, number]; radius: number; color: string }
   | { op: 'fillText'; text: string; at: [number, number]; style: TextStyle }
   | { op: 'clipRect'; rect: [number, number, number, number] }
   | { op: 'clear' };

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { Component } from '../components/component';
+import { Game } from '../game/game';
+import type { KeyboardHandler } from '../input/keyboard';
+import { JoystickComponent } from '../input/joystick';
+import { Vector2 } from '../math/vector2';
+import { RecordingRenderer } from '../render/recording_renderer';
+import { GameDriver } from './driver';
+
+class Counter extends Component implements KeyboardHandler {
+  updates = 0;
+  keys: string[] = [];
+  override update(): void {
+    this.updates++;
+  }
+  onKeyEvent(keys: ReadonlySet<string>): boolean {
+    this.keys.push([...keys].join(','));
+    return true;
+  }
+}
+
+function setup() {
+  const host = document.createElement('div');
+  Object.defineProperty(host, 'clientWidth', { value: 1280 });
+  Object.defineProperty(host, 'clientHeight', { value: 720 });
+  document.body.appendChild(host);
+  const frames: Array<(t: number) => void> = [];
+  const renderer = new RecordingRenderer();
+  const game = new Game();
+  const counter = new Counter();
+  game.add(counter);
+  const driver = new GameDriver(game, host, {
+    requestFrame: (cb) => frames.push(cb),
+    cancelFrame: () => undefined,
+    createRenderer: () => renderer,
+    gamepads: false,
+  });
+  const runFrame = (t: number) => frames.shift()?.(t);
+  return { host, game, counter, driver, renderer, runFrame, frames };
+}
+
+let hidden = false;
+Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible') });
+
+afterEach(() => {
+  hidden = false;
+  document.body.innerHTML = '';
+});
+
+describe('GameDriver', () => {
+  it('runs as many fixed steps as time asks, at most a few per frame, and draws once per frame', async () => {
+    const { driver, counter, renderer, runFrame } = setup();
+    await driver.start();
+    runFrame(0);
+    runFrame(1000 / 60);
+    expect(counter.updates).toBe(1);
+    runFrame(1000 / 60 + 1000 / 30);
+    expect(counter.updates).toBe(3);
+    runFrame(5000);
+    expect(driver.lastFrameSteps).toBe(4);
+    runFrame(5000 + 1000 / 60);
+    expect(driver.lastFrameSteps).toBe(1);
+    expect(renderer.ofType('clear')).toHaveLength(5);
+    expect(driver.game.viewport.fit).toMatchObject({ scale: 2, offsetY: 30 });
+  });
+
+  it('keeps 60 steps a second on a 144 Hz screen', async () => {
+    const { driver, counter, runFrame } = setup();
+    await driver.start();
+    for (let i = 0; i <= 144; i++) runFrame((i * 1000) / 144);
+    expect(counter.updates).toBeGreaterThanOrEqual(59);
+    expect(counter.updates).toBeLessThanOrEqual(61);
+  });
+
+  it('builds no backlog while the tab is hidden', async () => {
+    const { driver, counter, runFrame } = setup();
+    await driver.start();
+    runFrame(0);
+    runFrame(1000 / 60);
+    hidden = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    runFrame(20000);
+    hidden = false;
+    document.dispatchEvent(new Event('visibilitychange'));
+    runFrame(30000);
+    runFrame(30000 + 1000 / 60);
+    expect(counter.updates).toBe(2);
+  });
+
+  it('routes pointers into view units and keys from the focused canvas, and stops listening on stop', async () => {
+    const { driver, game, counter, runFrame } = setup();
+    const hud = new Component();
+    hud.screenFixed = true;
+    const stick = new JoystickComponent({
+      position: new Vector2(65, 275),
+      knobRadius: 20,
+      backgroundRadius: 40,
+      knobColor: 'blue',
+      backgroundColor: 'blue',
+    });
+    hud.add(stick);
+    game.add(hud);
+    await driver.start();
+    runFrame(0);
+    runFrame(1000 / 60);
+    const canvas = driver.canvas;
+    canvas.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1280, height: 720 }) as DOMRect;
+    // View (65, 275) is screen (130, 580) at scale 2 below a 30-pixel band.
+    canvas.dispatchEvent(
+      new PointerEvent('pointerdown', { pointerId: 7, clientX: 130, clientY: 580, pointerType: 'touch' }),
+    );
+    canvas.dispatchEvent(
+      new PointerEvent('pointermove', { pointerId: 7, clientX: 170, clientY: 580, pointerType: 'touch' }),
+    );
+    expect(stick.direction).toBe('right');
+    canvas.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', code: 'KeyA' }));
+    canvas.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space' }));
+    expect(counter.keys).toEqual(['KeyA', 'KeyA,Space']);
+    canvas.dispatchEvent(new Event('blur'));
+    expect(game.keyboard.keysPressed.size).toBe(0);
+    expect(counter.keys).toEqual(['KeyA', 'KeyA,Space', 'Space', '']);
+    driver.stop();
+    expect(stick.direction).toBe('idle');
+    expect(canvas.isConnected).toBe(false);
+    canvas.dispatchEvent(new KeyboardEvent('keydown', { key: 'd' }));
+    expect(counter.keys).toHaveLength(4);
+  });
+});

@@ -1,0 +1,265 @@
+import { FIXED_STEP, type Game } from '../game/game';
+import { GamepadPoller, type GamepadLike } from '../input/gamepad';
+import { logicalKey } from '../input/keyboard';
+import type { Renderer } from '../render/renderer';
+import { CanvasRenderer } from './canvas_renderer';
+
+export interface DriverOptions {
+  /** Steps run at most per animation frame; time beyond that is dropped rather than caught up later. */
+  maxStepsPerFrame?: number;
+  /** Injected for tests; default the window's. */
+  requestFrame?: (callback: (timestamp: number) => void) => number;
+  cancelFrame?: (handle: number) => void;
+  /** Poll standard-mapping gamepads into the keyboard (default true). */
+  gamepads?: boolean;
+  /** Called when the game's own load fails; default console.warn. */
+  onError?: (message: string, error: unknown) => void;
+  /** Tests draw into a recording renderer; default a CanvasRenderer on the canvas. */
+  createRenderer?: (canvas: HTMLCanvasElement) => Renderer;
+}
+
+// Keys the page would otherwise act on (scrolling) while the game has the focus.
+const CAPTURED_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Space']);
+const STEP_MS = FIXED_STEP * 1000;
+// A frame that arrives a hair early still runs its step; the accumulator keeps the long-run rate exact.
+const EARLY_FRAME_SLACK = 0.1;
+
+/**
+ * Runs a game in a page: mounts a canvas in the host element, keeps it sized to the host and the pixel ratio,
+ * runs fixed steps from animation frames and draws once per frame, and routes pointer, keyboard, gamepad and
+ * visibility events to the game. stop() removes everything it added.
+ */
+export class GameDriver {
+  readonly canvas: HTMLCanvasElement;
+  readonly renderer: Renderer;
+  private readonly maxSteps: number;
+  private readonly requestFrame: (callback: (timestamp: number) => void) => number;
+  private readonly cancelFrame: (handle: number) => void;
+  private readonly gamepads: GamepadPoller | null;
+  private readonly cleanups: Array<() => void> = [];
+  private frameHandle: number | null = null;
+  private lastTimestamp: number | null = null;
+  private accumulator = 0;
+  private running = false;
+  private cssWidth = 0;
+  private cssHeight = 0;
+  private pixelRatio = 0;
+  /** Steps run in the last frame (for diagnostics). */
+  lastFrameSteps = 0;
+
+  constructor(
+    readonly game: Game,
+    readonly host: HTMLElement,
+    private readonly options: DriverOptions = {},
+  ) {
+    this.maxSteps = Math.max(1, options.maxStepsPerFrame ?? 4);
+    this.requestFrame = options.requestFrame ?? ((cb) => window.requestAnimationFrame(cb));
+    this.cancelFrame = options.cancelFrame ?? ((handle) => window.cancelAnimationFrame(handle));
+    this.canvas = document.createElement('canvas');
+    this.canvas.tabIndex = 0;
+    this.canvas.setAttribute('aria-label', 'Game');
+    Object.assign(this.canvas.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      touchAction: 'none',
+      outline: 'none',
+      userSelect: 'none',
+    });
+    this.renderer = options.createRenderer
+      ? options.createRenderer(this.canvas)
+      : canvasRenderer(this.canvas);
+    const navigatorWithPads = typeof navigator !== 'undefined' ? navigator : null;
+    this.gamepads =
+      options.gamepads !== false && navigatorWithPads && typeof navigatorWithPads.getGamepads === 'function'
+        ? new GamepadPoller(
+            game.keyboard,
+            () => navigatorWithPads.getGamepads() as ReadonlyArray<GamepadLike | null>,
+          )
+        : null;
+  }
+
+  /** Mounts the canvas, starts listening and the frame loop, and runs the game's load. */
+  async start(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    this.host.appendChild(this.canvas);
+    this.cleanups.push(() => this.canvas.remove());
+    this.game.textMeasurer = this.renderer;
+    this.resizeIfNeeded();
+    this.listen();
+    this.canvas.focus({ preventScroll: true });
+    this.scheduleFrame();
+    try {
+      await this.game.attach();
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      (this.options.onError ?? ((m: string) => console.warn(m)))(
+        `The game failed to load: ${message}`,
+        error,
+      );
+      throw error;
+    }
+  }
+
+  stop(): void {
+    if (!this.running) return;
+    this.running = false;
+    if (this.frameHandle !== null) this.cancelFrame(this.frameHandle);
+    this.frameHandle = null;
+    this.gamepads?.releaseAll();
+    this.game.keyboard.releaseAll();
+    this.game.pointers.cancelAll();
+    for (const cleanup of this.cleanups.splice(0).reverse()) cleanup();
+  }
+
+  /** Gives the keyboard focus back to the game, e.g. when a screen over it closes. */
+  focus(): void {
+    this.canvas.focus({ preventScroll: true });
+  }
+
+  /** One animation frame: steps as real time asks (bounded), then one drawing. Public for tests. */
+  frame(timestamp: number): void {
+    this.frameHandle = null;
+    if (!this.running) return;
+    this.scheduleFrame();
+    if (document.visibilityState === 'hidden') {
+      this.lastTimestamp = null;
+      this.accumulator = 0;
+      return;
+    }
+    this.resizeIfNeeded();
+    this.gamepads?.poll();
+    let steps = 0;
+    if (this.lastTimestamp !== null && this.game.isAttached) {
+      this.accumulator += Math.max(0, timestamp - this.lastTimestamp);
+      while (this.accumulator >= STEP_MS * (1 - EARLY_FRAME_SLACK) && steps < this.maxSteps) {
+        this.game.step(FIXED_STEP);
+        this.accumulator -= STEP_MS;
+        steps++;
+      }
+      // A slow device or a long pause would otherwise build a backlog that plays back in fast motion.
+      if (this.accumulator >= STEP_MS) this.accumulator = 0;
+    }
+    this.lastTimestamp = timestamp;
+    this.lastFrameSteps = steps;
+    this.game.renderFrame(this.renderer);
+  }
+
+  private scheduleFrame(): void {
+    if (this.frameHandle === null && this.running) {
+      this.frameHandle = this.requestFrame((timestamp) => this.frame(timestamp));
+    }
+  }
+
+  private resizeIfNeeded(): void {
+    const width = this.host.clientWidth;
+    const height = this.host.clientHeight;
+    const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
+    if (width === this.cssWidth && height === this.cssHeight && ratio === this.pixelRatio) return;
+    this.cssWidth = width;
+    this.cssHeight = height;
+    this.pixelRatio = ratio;
+    this.canvas.width = Math.max(1, Math.round(width * ratio));
+    this.canvas.height = Math.max(1, Math.round(height * ratio));
+    if (this.renderer instanceof CanvasRenderer) this.renderer.setPixelRatio(ratio);
+    this.game.viewport.resize(width, height, ratio);
+  }
+
+  private on<K extends keyof HTMLElementEventMap>(
+    target: HTMLElement,
+    type: K,
+    handler: (event: HTMLElementEventMap[K]) => void,
+  ): void {
+    target.addEventListener(type, handler as EventListener);
+    this.cleanups.push(() => target.removeEventListener(type, handler as EventListener));
+  }
+
+  private toCanvas(event: PointerEvent): { x: number; y: number } {
+    const rect = this.canvas.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  }
+
+  private listen(): void {
+    const canvas = this.canvas;
+    const pointers = this.game.pointers;
+    const viewport = this.game.viewport;
+    this.on(canvas, 'pointerdown', (event) => {
+      if (event.pointerType === 'mouse' && event.button !== 0) return;
+      this.focus();
+      const at = this.toCanvas(event);
+      const view = viewport.screenToView(at.x, at.y);
+      if (!view) return;
+      try {
+        canvas.setPointerCapture(event.pointerId);
+      } catch {
+        // Capture is a nicety: without it a drag that leaves the canvas ends at its edge.
+      }
+      event.preventDefault();
+      pointers.down(event.pointerId, view.x, view.y);
+    });
+    this.on(canvas, 'pointermove', (event) => {
+      const at = this.toCanvas(event);
+      const view = viewport.screenToViewClamped(at.x, at.y);
+      pointers.move(event.pointerId, view.x, view.y);
+    });
+    this.on(canvas, 'pointerup', (event) => {
+      const at = this.toCanvas(event);
+      const view = viewport.screenToViewClamped(at.x, at.y);
+      pointers.up(event.pointerId, view.x, view.y);
+    });
+    this.on(canvas, 'pointercancel', (event) => pointers.cancel(event.pointerId));
+    this.on(canvas, 'contextmenu', (event) => event.preventDefault());
+
+    const keyboard = this.game.keyboard;
+    this.on(canvas, 'keydown', (event) => {
+      const key = logicalKey(event.key, event.code);
+      if (CAPTURED_KEYS.has(key)) event.preventDefault();
+      keyboard.keyDown(key, event.repeat);
+    });
+    this.on(canvas, 'keyup', (event) => {
+      const key = logicalKey(event.key, event.code);
+      if (CAPTURED_KEYS.has(key)) event.preventDefault();
+      keyboard.keyUp(key);
+    });
+    // Releases that happen while the canvas has no focus never arrive.
+    this.on(canvas, 'blur', () => keyboard.releaseAll());
+
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') {
+        this.lastTimestamp = null;
+        this.accumulator = 0;
+        keyboard.releaseAll();
+        this.gamepads?.releaseAll();
+        pointers.cancelAll();
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    this.cleanups.push(() => document.removeEventListener('visibilitychange', onVisibility));
+    const onResize = () => this.resizeIfNeeded();
+    window.addEventListener('resize', onResize);
+    this.cleanups.push(() => window.removeEventListener('resize', onResize));
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(onResize);
+      observer.observe(this.host);
+      this.cleanups.push(() => observer.disconnect());
+    }
+  }
+}
+
+function canvasRenderer(canvas: HTMLCanvasElement): CanvasRenderer {
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser cannot draw on a 2D canvas');
+  return new CanvasRenderer(context);
+}
+
+/** Starts a game in a host element; returns the running driver. */
+export async function runGame(
+  game: Game,
+  host: HTMLElement,
+  options: DriverOptions = {},
+): Promise<GameDriver> {
+  const driver = new GameDriver(game, host, options);
+  await driver.start();
+  return driver;
+}

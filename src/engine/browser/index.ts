@@ -1,0 +1,2 @@
+export { GameDriver, runGame, type DriverOptions } from './driver';
+export { CanvasRenderer, CanvasSurface, loadImage } from './canvas_renderer';
