@@ -53,7 +53,7 @@ function checkGrid(art: GridArt): { width: number; height: number } {
 function quantize(s: number): 0 | 1 | 2 | 3 {
   if (s > 0.965) return 0;
   if (s > 0.84) return 1;
-  if (s > 0.52) return 2;
+  if (s > 0.4) return 2;
   return 3;
 }
 
