@@ -53,6 +53,9 @@ export function parseXml(source: string, file: string): XmlElement {
   try {
     nodes = parser.parse(text);
   } catch (error) {
+    if (/nested/i.test(describeError(error))) {
+      throw new TiledError(file, `elements are nested deeper than ${MAX_XML_DEPTH}`, { cause: error });
+    }
     throw new TiledError(file, `malformed XML: ${describeError(error)}`, { cause: error });
   }
   const roots = convertChildren(nodes, file, 0).children;
