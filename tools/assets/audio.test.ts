@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { OggVorbisDecoder } from '@wasm-audio-decoders/ogg-vorbis';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, describe, expect, it } from 'vitest';
-import { MP3_DECODER_DELAY, MUSIC_FILE, MUSIC_LOOP } from './audio.ts';
-import { LOOP_SAMPLES, renderMusicLoop } from './music.ts';
-import { SOUND_EFFECTS } from './sounds.ts';
-import { SAMPLE_RATE } from './synth.ts';
-import { assetPath } from './testing.ts';
+import { MP3_DECODER_DELAY, MUSIC_FILE, MUSIC_LOOP } from './audio';
+import { LOOP_SAMPLES, renderMusicLoop } from './music';
+import { SOUND_EFFECTS } from './sounds';
+import { SAMPLE_RATE } from './synth';
+import { assetPath } from './testing';
 
 const ogg = new OggVorbisDecoder();
 const mp3 = new MPEGDecoder();

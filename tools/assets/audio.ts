@@ -1,7 +1,7 @@
-import { encodeMp3, encodeOgg } from './encode.ts';
-import { LOOP_SAMPLES, renderMusicLoop } from './music.ts';
-import { SOUND_EFFECTS, renderEffect } from './sounds.ts';
-import { SAMPLE_RATE } from './synth.ts';
+import { encodeMp3, encodeOgg } from './encode';
+import { LOOP_SAMPLES, renderMusicLoop } from './music';
+import { SOUND_EFFECTS, renderEffect } from './sounds';
+import { SAMPLE_RATE } from './synth';
 
 export const MUSIC_FILE = 'audio/happy-and-joyful-children.mp3';
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildAll } from './build.ts';
-import { REPO_ROOT } from './testing.ts';
+import { buildAll } from './build';
+import { REPO_ROOT } from './testing';
 
 describe('npm run assets', () => {
   it('makes the same bytes on every run, equal to the committed files', { timeout: 120000 }, async () => {

@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildAudio } from './audio.ts';
-import { fontsCss } from './fonts.ts';
-import { buildImages } from './images.ts';
+import { buildAudio } from './audio';
+import { fontsCss } from './fonts';
+import { buildImages } from './images';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { assetPath } from './testing.ts';
+import { assetPath } from './testing';
 
 /** Asks the browser itself to decode every sound file: a check to run by hand after changing the encoders. */
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
-import { OUTLINE, tone, type RampName } from './palette.ts';
-import { Raster } from './raster.ts';
+import { OUTLINE, tone, type RampName } from './palette';
+import { Raster } from './raster';
 
 /** The cup is drawn on a 60-pixel grid and exported at 3x, so 60 units on a 3x screen map pixel to pixel. */
 export const CUP_GRID = { width: 56, height: 60 } as const;

@@ -1,5 +1,5 @@
-import { BASE_LEGEND, type GridArt, type Ink } from './pixelart.ts';
-import type { RampName } from './palette.ts';
+import { BASE_LEGEND, type GridArt, type Ink } from './pixelart';
+import type { RampName } from './palette';
 
 /** Scenery drawn over the ground; every grid stands on its bottom row, which meets the ground tile below. */
 export interface DecorationArt {

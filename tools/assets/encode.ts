@@ -1,5 +1,5 @@
 import { createMp3Encoder, createOggEncoder } from 'wasm-media-encoders';
-import { SAMPLE_RATE } from './synth.ts';
+import { SAMPLE_RATE } from './synth';
 
 /** A fixed stream serial: libvorbis would pick a random one, and the files must come out byte-identical. */
 export const OGG_SERIAL = 0x50494d4f;

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FONT_SOURCES, fontsCss, packageDir } from './fonts.ts';
-import { REPO_ROOT } from './testing.ts';
+import { FONT_SOURCES, fontsCss, packageDir } from './fonts';
+import { REPO_ROOT } from './testing';
 
 interface Face {
   family: string;
@@ -69,7 +69,10 @@ describe('fonts.css', () => {
         JSON.parse(readFileSync(join(packageDir(pkg), 'package.json'), 'utf8')) as { license?: string }
       ).license;
       expect(license).toBe('OFL-1.1');
-      const row = credits.split('\n').find((line) => line.includes(`| ${pkg} |`));
+      const row = credits
+        .split('\n')
+        .map((line) => line.split('|').map((cell) => cell.trim()))
+        .find((cells) => cells.includes(pkg));
       expect(row, pkg).toContain('OFL-1.1');
     }
   });

@@ -1,6 +1,6 @@
-import { SPRITE_REGIONS } from '../../src/game/sprite_regions.ts';
-import { OUTLINE, tone } from './palette.ts';
-import { Raster, type Rgba } from './raster.ts';
+import { SPRITE_REGIONS } from '../../src/game/sprite_regions';
+import { OUTLINE, tone } from './palette';
+import { Raster, type Rgba } from './raster';
 
 export interface IconSpec {
   readonly file: string;

@@ -1,13 +1,13 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { buildCup } from './cup.ts';
-import { ICONS, buildIcon, icoFromPng } from './icons.ts';
-import { encodePng } from './png.ts';
-import type { Raster } from './raster.ts';
-import { buildSpriteSheet } from './sheet.ts';
-import { buildSky } from './sky.ts';
-import { buildTileset } from './tiles.ts';
-import { TILESET_FILE, TILESET_IMAGE } from './tileset_layout.ts';
-import { tilesetTsx } from './tsx.ts';
+import { buildCup } from './cup';
+import { ICONS, buildIcon, icoFromPng } from './icons';
+import { encodePng } from './png';
+import type { Raster } from './raster';
+import { buildSpriteSheet } from './sheet';
+import { buildSky } from './sky';
+import { buildTileset } from './tiles';
+import { TILESET_FILE, TILESET_IMAGE } from './tileset_layout';
+import { tilesetTsx } from './tsx';
 
 export type OutputFiles = Map<string, Buffer>;
 

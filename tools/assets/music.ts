@@ -1,5 +1,5 @@
-import { Prng } from './prng.ts';
-import { SAMPLE_RATE, hz, renderTone, type Tone } from './synth.ts';
+import { Prng } from './prng';
+import { SAMPLE_RATE, hz, renderTone, type Tone } from './synth';
 
 export const BPM = 120;
 export const BEATS_PER_BAR = 4;

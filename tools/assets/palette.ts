@@ -1,4 +1,4 @@
-import { hex, type Rgba } from './raster.ts';
+import { hex, type Rgba } from './raster';
 
 /** The one outline colour of the game: a deep plum reads as "black" next to every hue without going dead. */
 export const OUTLINE = hex('#2b1e3f');

@@ -1,5 +1,5 @@
-import { OUTLINE, tone, type RampName } from './palette.ts';
-import { Raster } from './raster.ts';
+import { OUTLINE, tone, type RampName } from './palette';
+import { Raster } from './raster';
 
 /**
  * One character of a sprite grid. "dome" and "bevel" are shaded automatically as a lit form

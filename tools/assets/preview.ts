@@ -2,9 +2,9 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
-import { SPRITE_REGIONS } from '../../src/game/sprite_regions.ts';
-import { ICONS } from './icons.ts';
-import { TILESET_IMAGE, TILESET_LAYOUT, THEMES, TILESET_COLUMNS, TILE_SIZE } from './tileset_layout.ts';
+import { SPRITE_REGIONS } from '../../src/game/sprite_regions';
+import { ICONS } from './icons';
+import { TILESET_IMAGE, TILESET_LAYOUT, THEMES, TILESET_COLUMNS, TILE_SIZE } from './tileset_layout';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ASSETS = join(ROOT, 'public', 'assets');

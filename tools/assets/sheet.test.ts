@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { SPRITE_REGIONS, SPRITE_SHEET_SIZE } from '../../src/game/sprite_regions.ts';
-import { RAMPS, paletteColors } from './palette.ts';
-import { hex } from './raster.ts';
-import { BASE_LEGEND, renderGrid } from './pixelart.ts';
-import { readPicture } from './testing.ts';
+import { SPRITE_REGIONS, SPRITE_SHEET_SIZE } from '../../src/game/sprite_regions';
+import { RAMPS, paletteColors } from './palette';
+import { hex } from './raster';
+import { BASE_LEGEND, renderGrid } from './pixelart';
+import { readPicture } from './testing';
 
 const regions = Object.entries(SPRITE_REGIONS);
 

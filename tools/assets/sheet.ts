@@ -1,7 +1,7 @@
-import { SPRITE_REGIONS, SPRITE_SHEET_SIZE, type SpriteName } from '../../src/game/sprite_regions.ts';
-import { renderGrid, type GridArt } from './pixelart.ts';
-import { Raster } from './raster.ts';
-import * as art from './sprites.ts';
+import { SPRITE_REGIONS, SPRITE_SHEET_SIZE, type SpriteName } from '../../src/game/sprite_regions';
+import { renderGrid, type GridArt } from './pixelart';
+import { Raster } from './raster';
+import * as art from './sprites';
 
 export const SHEET_ART: Readonly<Record<SpriteName, GridArt>> = {
   player: art.PLAYER,

@@ -1,5 +1,5 @@
-import { Prng } from './prng.ts';
-import { Raster } from './raster.ts';
+import { Prng } from './prng';
+import { Raster } from './raster';
 
 export const SKY_SIZE = { width: 1440, height: 600 } as const;
 

@@ -1,4 +1,4 @@
-import { bell, finish, hz, render, type Tone } from './synth.ts';
+import { bell, finish, hz, render, type Tone } from './synth';
 
 /** Peak level of every effect: just under full scale, with room for the codecs' small overshoots. */
 export const SFX_PEAK = 0.84;

@@ -1,4 +1,4 @@
-import { BASE_LEGEND, type GridArt, type Ink } from './pixelart.ts';
+import { BASE_LEGEND, type GridArt, type Ink } from './pixelart';
 
 const dome = (ramp: Extract<Ink, object>['ramp'], lift = 0): Ink => ({ ramp, shade: 'dome', lift });
 const bevel = (ramp: Extract<Ink, object>['ramp'], depth = 2, lift = 0): Ink => ({

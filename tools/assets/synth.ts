@@ -1,4 +1,4 @@
-import { Prng } from './prng.ts';
+import { Prng } from './prng';
 
 export const SAMPLE_RATE = 44100;
 

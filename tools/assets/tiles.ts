@@ -1,8 +1,8 @@
-import * as deco from './decorations.ts';
-import { OUTLINE, tone, type RampName } from './palette.ts';
-import { renderGrid } from './pixelart.ts';
-import { Prng } from './prng.ts';
-import { Raster } from './raster.ts';
+import * as deco from './decorations';
+import { OUTLINE, tone, type RampName } from './palette';
+import { renderGrid } from './pixelart';
+import { Prng } from './prng';
+import { Raster } from './raster';
 import {
   DECORATION_PIECES,
   PLATFORM_VISIBLE_HEIGHT,
@@ -14,7 +14,7 @@ import {
   type SolidPiece,
   type Theme,
   tileId,
-} from './tileset_layout.ts';
+} from './tileset_layout';
 
 type Tone = 0 | 1 | 2 | 3;
 interface Paint {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { XMLParser } from 'fast-xml-parser';
 import { describe, expect, it } from 'vitest';
-import { readPicture, assetPath } from './testing.ts';
+import { readPicture, assetPath } from './testing';
 import {
   DECORATION_PIECES,
   PIECES,
@@ -13,7 +13,7 @@ import {
   TILESET_FILE,
   TILESET_IMAGE,
   TILESET_LAYOUT,
-} from './tileset_layout.ts';
+} from './tileset_layout';
 
 interface TsxProperty {
   name: string;

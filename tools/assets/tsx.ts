@@ -10,7 +10,7 @@ import {
   TILESET_NAME,
   isSolid,
   tileId,
-} from './tileset_layout.ts';
+} from './tileset_layout';
 
 /** The external tileset in the form the Tiled editor saves it, with each tile's piece, theme and solidity. */
 export function tilesetTsx(imageWidth: number, imageHeight: number): string {
