@@ -217,3 +217,25 @@ describe('Game', () => {
     expect(log).toEqual(['p']);
   });
 });
+
+describe('Component tree under change', () => {
+  it('finishes a frame in the order it began when a priority changes mid-frame', async () => {
+    const game = new Game();
+    await game.attach();
+    const log: string[] = [];
+    const c = new Probe('c', log, 2);
+    class Raiser extends Probe {
+      override update(): void {
+        super.update();
+        c.priority = -1;
+        void game.children;
+      }
+    }
+    game.addAll([new Probe('a', log, 0), new Raiser('b', log, 1), c]);
+    game.step();
+    expect(log).toEqual(['a', 'b', 'c']);
+    log.length = 0;
+    game.step();
+    expect(log).toEqual(['c', 'a', 'b']);
+  });
+});

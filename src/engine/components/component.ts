@@ -201,7 +201,10 @@ export class Component {
   private sortChildren(): void {
     if (!this._childrenNeedSort) return;
     this._childrenNeedSort = false;
-    this._children.sort((a, b) => a._priority - b._priority || a._additionOrder - b._additionOrder);
+    // A new array, so a walk already under way over the old order is not disturbed.
+    this._children = [...this._children].sort(
+      (a, b) => a._priority - b._priority || a._additionOrder - b._additionOrder,
+    );
   }
 
   private requestMount(child: Component): void {
@@ -274,7 +277,7 @@ export class Component {
     this._pendingParent = null;
     this.leavePendingList(parent);
     this._parent = parent;
-    parent._children.push(this);
+    parent._children = [...parent._children, this];
     parent._childrenNeedSort = true;
     this._state = 'mounted';
     this.onMount();
@@ -310,10 +313,7 @@ export class Component {
   detachNow(): void {
     if (this._state === 'removed') return;
     const parent = this._parent;
-    if (parent) {
-      const index = parent._children.indexOf(this);
-      if (index >= 0) parent._children.splice(index, 1);
-    }
+    if (parent) parent._children = parent._children.filter((child) => child !== this);
     if (this._pendingParent) this.leavePendingList(this._pendingParent);
     this.removeSubtree();
   }
