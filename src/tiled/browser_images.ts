@@ -1,15 +1,15 @@
-import type { ImageSource } from '../engine';
-import { TiledError } from './errors';
+import { loadImage } from '../engine/browser';
+import { TiledError, describeError } from './errors';
 import { TILES_BASE, tileUrl } from './fetch_reader';
 import type { TileImageLoader } from './tiled_component';
 
-/** Loads tile pictures as decoded image elements from the served tiles folder. */
+/** Loads tile pictures from the served tiles folder; a failure is a `TiledError` naming the picture. */
 export function browserImageLoader(base = TILES_BASE): TileImageLoader {
-  return (path) =>
-    new Promise<ImageSource>((resolve, reject) => {
-      const image = new Image();
-      image.onload = () => resolve(image);
-      image.onerror = () => reject(new TiledError(path, 'image could not be loaded'));
-      image.src = tileUrl(path, base);
-    });
+  return async (path) => {
+    try {
+      return await loadImage(tileUrl(path, base));
+    } catch (error) {
+      throw new TiledError(path, `image could not be loaded (${describeError(error)})`, { cause: error });
+    }
+  };
 }

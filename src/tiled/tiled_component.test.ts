@@ -1,0 +1,340 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Game,
+  RecordingRenderer,
+  RecordingSurface,
+  type ImageSource,
+  type Renderer,
+  type Surface,
+  type TextMetrics,
+} from '../engine';
+import { TiledError } from './errors';
+import { parseTiledMap } from './loader';
+import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL, type TiledMap } from './model';
+import { nodeFileReader } from './node_reader';
+import { TiledComponent } from './tiled_component';
+
+/** A picture of numbered pixels; 0 is transparent. */
+class Picture implements ImageSource {
+  readonly pixels: Uint32Array;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    fill: (x: number, y: number) => number = () => 0,
+  ) {
+    this.pixels = new Uint32Array(width * height);
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) this.pixels[y * width + x] = fill(x, y);
+  }
+
+  at(x: number, y: number): number {
+    return x < 0 || y < 0 || x >= this.width || y >= this.height ? 0 : (this.pixels[y * this.width + x] ?? 0);
+  }
+
+  region(x: number, y: number, width: number, height: number): number[][] {
+    return Array.from({ length: height }, (_, row) =>
+      Array.from({ length: width }, (_, col) => this.at(x + col, y + row)),
+    );
+  }
+}
+
+class PixelSurface extends Picture implements Surface {
+  readonly renderer: PixelRenderer = new PixelRenderer(this);
+}
+
+/** Nearest-pixel software renderer: enough of a canvas to check where every source pixel lands. */
+class PixelRenderer implements Renderer {
+  globalAlpha = 1;
+  drawCalls = 0;
+  private t = { sx: 1, sy: 1, tx: 0, ty: 0 };
+  private readonly stack: { sx: number; sy: number; tx: number; ty: number }[] = [];
+
+  constructor(readonly target: Picture) {}
+
+  save(): void {
+    this.stack.push({ ...this.t });
+  }
+  restore(): void {
+    this.t = this.stack.pop() ?? this.t;
+  }
+  translate(x: number, y: number): void {
+    this.t.tx += x * this.t.sx;
+    this.t.ty += y * this.t.sy;
+  }
+  scale(x: number, y: number): void {
+    this.t.sx *= x;
+    this.t.sy *= y;
+  }
+  drawImage(
+    image: ImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void {
+    this.drawCalls++;
+    const source = image as Picture;
+    const { sx: ax, sy: ay, tx, ty } = this.t;
+    const [left, right] = [dx * ax + tx, (dx + dw) * ax + tx].sort((a, b) => a - b) as [number, number];
+    const [top, bottom] = [dy * ay + ty, (dy + dh) * ay + ty].sort((a, b) => a - b) as [number, number];
+    for (let py = Math.round(top); py < Math.round(bottom); py++) {
+      for (let px = Math.round(left); px < Math.round(right); px++) {
+        const u = ((px + 0.5 - tx) / ax - dx) / dw;
+        const v = ((py + 0.5 - ty) / ay - dy) / dh;
+        const value = source.at(Math.floor(sx + u * sw), Math.floor(sy + v * sh));
+        if (value !== 0 && px >= 0 && py >= 0 && px < this.target.width && py < this.target.height) {
+          this.target.pixels[py * this.target.width + px] = value;
+        }
+      }
+    }
+  }
+  createSurface(width: number, height: number): Surface {
+    return new PixelSurface(width, height);
+  }
+  clipRect(): void {}
+  clear(): void {}
+  fillRect(): void {}
+  strokeRect(): void {}
+  fillCircle(): void {}
+  strokeCircle(): void {}
+  fillText(): void {}
+  measureText(): TextMetrics {
+    return { width: 0, height: 0 };
+  }
+}
+
+const noFiles = async (path: string): Promise<never> => {
+  throw new Error(`unexpected read of ${path}`);
+};
+
+function tmx(attrs: string, body: string): Promise<TiledMap> {
+  return parseTiledMap(`<map orientation="orthogonal" ${attrs}>${body}</map>`, 'test.tmx', noFiles);
+}
+
+function render(component: TiledComponent, width: number, height: number, dy = 0): Picture {
+  const picture = new Picture(width, height);
+  const renderer = new PixelRenderer(picture);
+  renderer.translate(0, dy);
+  component.render(renderer);
+  return picture;
+}
+
+/** Tiled's definition: swap the axes first when flipped diagonally, then mirror horizontally, then vertically. */
+function reference(tile: number[][], flips: number): number[][] {
+  let out = tile.map((row) => [...row]);
+  if (flips & FLIP_DIAGONAL) out = (out[0] ?? []).map((_, x) => out.map((row) => row[x] ?? 0));
+  if (flips & FLIP_HORIZONTAL) out = out.map((row) => [...row].reverse());
+  if (flips & FLIP_VERTICAL) out = [...out].reverse();
+  return out;
+}
+
+const FLAG_BITS = { [FLIP_HORIZONTAL]: 0x80000000, [FLIP_VERTICAL]: 0x40000000, [FLIP_DIAGONAL]: 0x20000000 };
+
+function withFlags(gid: number, flips: number): number {
+  let raw = gid;
+  for (const [bit, flag] of Object.entries(FLAG_BITS)) if (flips & Number(bit)) raw += flag;
+  return raw;
+}
+
+describe('TiledComponent drawing', () => {
+  it('draws each of the eight flip combinations the way Tiled defines them', async () => {
+    // One 3 × 2 tile with six different pixels, so every flip and the axis swap show.
+    const sheet = new Picture(3, 2, (x, y) => 1 + x + 3 * y);
+    const tile = sheet.region(0, 0, 3, 2);
+    const combos = [0, 1, 2, 3, 4, 5, 6, 7];
+    const map = await tmx(
+      'width="8" height="1" tilewidth="3" tileheight="3"',
+      '<tileset firstgid="1" name="s" tilewidth="3" tileheight="2" tilecount="1" columns="1"><image source="s.png" width="3" height="2"/></tileset>' +
+        `<layer name="L" width="8" height="1"><data encoding="csv">${combos.map((f) => withFlags(1, f)).join(',')}</data></layer>`,
+    );
+    const component = new TiledComponent(map, new Map([['s.png', sheet]]));
+    const out = render(component, 24, 3);
+    for (const flips of combos) {
+      const expected = reference(tile, flips);
+      const height = expected.length;
+      const width = expected[0]?.length ?? 0;
+      // Bottom-left on the cell: a tile turned on its diagonal stands 3 high and 2 wide.
+      expect(out.region(flips * 3, 3 - height, width, height), `flips ${flips}`).toEqual(expected);
+    }
+  });
+
+  it.each([
+    ['right-down', 20],
+    ['right-up', 10],
+  ])(
+    'anchors tall tiles at the bottom-left with the tileset offset, overlapping in %s order',
+    async (order, onTop) => {
+      // Tiles 2 wide and 4 high on a 2 × 2 grid: the upper row's tile reaches into the row above the map.
+      const sheet = new Picture(4, 4, (x) => (x < 2 ? 10 : 20));
+      const map = await tmx(
+        `renderorder="${order}" width="3" height="2" tilewidth="2" tileheight="2"`,
+        '<tileset firstgid="1" name="tall" tilewidth="2" tileheight="4" tilecount="2" columns="2"><tileoffset x="1" y="0"/><image source="tall.png" width="4" height="4"/></tileset>' +
+          '<layer name="L" width="3" height="2"><data encoding="csv">1,0,0,2,0,0</data></layer>',
+      );
+      const component = new TiledComponent(map, new Map([['tall.png', sheet]]), {
+        destTileSize: { width: 4, height: 4 },
+      });
+      // Drawn at twice the size; moved down 8 units so the part above the map shows.
+      const out = render(component, 12, 16, 8);
+      const column = (x: number): number[] => Array.from({ length: 16 }, (_, y) => out.at(x, y));
+      expect(column(0)).toEqual(new Array(16).fill(0));
+      expect(column(2)).toEqual([0, 0, 0, 0, 10, 10, 10, 10, ...new Array(4).fill(onTop), 20, 20, 20, 20]);
+      expect(column(5)).toEqual(column(2));
+      expect(column(6)).toEqual(new Array(16).fill(0));
+    },
+  );
+
+  it('gives the same picture whatever the chunk size, tiles crossing chunk borders included', async () => {
+    let seed = 7;
+    const random = (n: number): number => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const cells = (): string =>
+      Array.from({ length: 72 }, () => (random(3) === 0 ? 0 : withFlags(1 + random(4), random(8)))).join(',');
+    const sheet = new Picture(6, 6, (x, y) => 1 + x + 6 * y);
+    const map = await tmx(
+      'width="12" height="6" tilewidth="2" tileheight="2"',
+      '<tileset firstgid="1" name="s" tilewidth="3" tileheight="3" tilecount="4" columns="2"><tileoffset x="1" y="-1"/><image source="s.png" width="6" height="6"/></tileset>' +
+        `<layer name="A" width="12" height="6"><data encoding="csv">${cells()}</data></layer>` +
+        `<layer name="B" width="12" height="6" offsetx="1"><data encoding="csv">${cells()}</data></layer>`,
+    );
+    const images = new Map([['s.png', sheet]]);
+    const options = { destTileSize: { width: 4, height: 4 } };
+    const whole = render(new TiledComponent(map, images, { ...options, chunkSize: 4096 }), 60, 36, 4);
+    const small = new TiledComponent(map, images, { ...options, chunkSize: 16 });
+    const chunked = render(small, 60, 36, 4);
+    expect([...chunked.pixels]).toEqual([...whole.pixels]);
+    expect(whole.pixels.some((p) => p !== 0)).toBe(true);
+
+    const renderer = new PixelRenderer(new Picture(60, 36));
+    small.render(renderer);
+    expect(renderer.drawCalls).toBeGreaterThan(6);
+    expect(renderer.drawCalls).toBeLessThanOrEqual(4 * 3);
+  });
+});
+
+describe('TiledComponent caching and layers', () => {
+  async function longMap(extraLayer = ''): Promise<TiledMap> {
+    const row = new Array(200).fill(1).join(',');
+    const data = new Array(12).fill(row).join(',\n');
+    return tmx(
+      'width="200" height="12" tilewidth="32" tileheight="32"',
+      '<tileset firstgid="1" name="s" tilewidth="32" tileheight="32" tilecount="1" columns="1"><image source="s.png" width="32" height="32"/></tileset>' +
+        `<layer name="Ground" width="200" height="12"><data encoding="csv">${data}</data></layer>` +
+        extraLayer,
+    );
+  }
+
+  it('draws a frame as a few big cached images, only those in view', async () => {
+    const map = await longMap();
+    const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]));
+    expect([component.width, component.height]).toEqual([6400, 384]);
+
+    const first = new RecordingRenderer();
+    component.render(first);
+    const surfaces = first.ofType('drawImage');
+    // 6400 units wide in chunks of 1024: seven images, each built once from 32-unit tiles.
+    expect(surfaces.length).toBe(7);
+    expect(surfaces.every((call) => call.image instanceof RecordingSurface)).toBe(true);
+    const baked = surfaces.map(
+      (call) => (call.image as RecordingSurface).renderer.ofType('drawImage').length,
+    );
+    expect(baked.reduce((a, b) => a + b, 0)).toBe(2400);
+
+    const second = new RecordingRenderer();
+    component.render(second);
+    expect(second.ofType('drawImage').map((call) => call.image)).toEqual(surfaces.map((call) => call.image));
+
+    const game = new Game();
+    await game.attach();
+    game.add(component);
+    game.step();
+    game.camera.moveTo(900, 0);
+    const inView = new RecordingRenderer();
+    component.render(inView);
+    expect(inView.ofType('drawImage').map((call) => call.dest[0])).toEqual([0, 1024]);
+  });
+
+  it('leaves hidden layers out, bakes opacity into the tiles and moves parallax layers with the view', async () => {
+    const row = new Array(200).fill(1).join(',');
+    const data = new Array(12).fill(row).join(',');
+    const map = await longMap(
+      `<layer name="Hidden" width="200" height="12" visible="0"><data encoding="csv">${data}</data></layer>` +
+        `<group name="Far" parallaxx="0.5"><layer name="Faint" width="200" height="12" opacity="0.5"><data encoding="csv">${data}</data></layer></group>`,
+    );
+    const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]));
+    expect(component.groups.map((g) => [g.parallaxx, g.baked.length])).toEqual([
+      [1, 2400],
+      [0.5, 2400],
+    ]);
+    const game = new Game();
+    await game.attach();
+    game.add(component);
+    game.step();
+    game.camera.moveTo(100, 0);
+    const renderer = new RecordingRenderer();
+    component.render(renderer);
+    const calls = renderer.ofType('drawImage');
+    // The view centre is at x 420: half of that shifts the far layer.
+    expect(calls.map((call) => call.dest[0])).toEqual([0, 210]);
+    const faint = (calls[1]?.image as RecordingSurface).renderer.ofType('drawImage');
+    expect(new Set(faint.map((call) => call.alpha))).toEqual(new Set([0.5]));
+    const ground = (calls[0]?.image as RecordingSurface).renderer.ofType('drawImage');
+    expect(new Set(ground.map((call) => call.alpha))).toEqual(new Set([1]));
+  });
+
+  it('draws animated tiles live, frame by frame', async () => {
+    const map = await parseTiledMap(
+      '<map orientation="orthogonal" width="4" height="1" tilewidth="8" tileheight="8"><tileset firstgid="1" source="tiles.tsx"/>' +
+        '<layer name="L" width="4" height="1"><data encoding="csv">4,1,4,0</data></layer></map>',
+      'animated.tmx',
+      nodeFileReader('src/tiled/fixtures'),
+    );
+    const component = new TiledComponent(map, new Map([['images/tiles.png', { width: 32, height: 16 }]]), {
+      destTileSize: { width: 32, height: 32 },
+    });
+    expect([component.width, component.height]).toEqual([128, 32]);
+    const liveSources = (): number[][] => {
+      const renderer = new RecordingRenderer();
+      component.render(renderer);
+      return renderer
+        .ofType('drawImage')
+        .filter((call) => !(call.image instanceof RecordingSurface))
+        .map((call) => call.src);
+    };
+    // Gid 4 is tile 3, shown 100 ms, then tile 7 for 200 ms.
+    expect(liveSources()).toEqual([
+      [24, 0, 8, 8],
+      [24, 0, 8, 8],
+    ]);
+    component.update(0.15);
+    expect(liveSources()[0]).toEqual([24, 8, 8, 8]);
+    component.update(0.2);
+    expect(liveSources()[0]).toEqual([24, 0, 8, 8]);
+  });
+
+  it('loads every picture the tile layers use and names one that fails', async () => {
+    const asked: string[] = [];
+    const reader = nodeFileReader('src/tiled/fixtures');
+    await TiledComponent.load('groups.tmx', {
+      reader,
+      images: async (path) => {
+        asked.push(path);
+        return { width: 32, height: 16 };
+      },
+    });
+    expect(asked).toEqual(['images/tiles.png']);
+    const error = await TiledComponent.load('groups.tmx', {
+      reader,
+      images: async () => {
+        throw new Error('404');
+      },
+    }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TiledError);
+    expect((error as Error).message).toBe('images/tiles.png: image could not be loaded (404)');
+  });
+});
