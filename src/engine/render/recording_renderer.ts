@@ -84,6 +84,13 @@ export class RecordingRenderer implements Renderer {
     return [x * t.scaleX + t.translateX, y * t.scaleY + t.translateY];
   }
 
+  /** Where a recorded call's local origin (or rect corner) landed. */
+  toDeviceOf(call: RecordedCall): [number, number] {
+    const t = call.transform;
+    const [x, y] = 'rect' in call ? call.rect : 'at' in call ? call.at : 'dest' in call ? call.dest : [0, 0];
+    return [x * t.scaleX + t.translateX, y * t.scaleY + t.translateY];
+  }
+
   clipRect(x: number, y: number, width: number, height: number): void {
     this.record({ op: 'clipRect', rect: [x, y, width, height] });
   }
