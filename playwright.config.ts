@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './e2e/chromium.mjs';
 
 const PORT = 4174;
+const OUT_DIR = 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,7 +15,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 844, height: 390 },
     launchOptions: {
-      executablePath: process.env.CHROME_PATH,
+      executablePath: findChromium() ?? undefined,
       args: [
         '--disable-gpu',
         '--disable-background-networking',
@@ -23,7 +25,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    // Its own output folder and no process lock, so a dev server or a build of your own can run alongside.
+    command: `npx vite build --bypass-lock --logLevel warn --outDir ${OUT_DIR} && npx vite preview --bypass-lock --outDir ${OUT_DIR} --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     timeout: 180_000,
     reuseExistingServer: false,

@@ -123,6 +123,30 @@ export class PimoGame extends Game implements ScreenGame {
     });
   }
 
+  private _suspended = false;
+
+  /** While suspended (the page hidden, an interstitial over the game) no step runs; pausing is unaffected. */
+  setSuspended(suspended: boolean): void {
+    this._suspended = suspended;
+  }
+
+  override step(dt?: number): void {
+    if (this._suspended) return;
+    if (this.isAttached && !this.paused) this.repeatHeldKeys();
+    super.step(dt);
+  }
+
+  /**
+   * The HUD's sticks rewrite the steering every step, so a held key steers only through its repeat events.
+   * Browsers repeat a key after half a second and then irregularly; repeating held keys once per step makes
+   * the keyboard steer as smoothly as the sticks.
+   */
+  private repeatHeldKeys(): void {
+    const held = this.keyboard.keysPressed;
+    const first = held.values().next();
+    if (!first.done) this.keyboard.keyDown(first.value, true);
+  }
+
   /** The game in progress, if any. */
   get gamePlay(): GamePlay | null {
     return this.childrenOfType(GamePlay).at(-1) ?? null;

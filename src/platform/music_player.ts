@@ -5,6 +5,11 @@ export type MusicState = 'stopped' | 'playing' | 'paused';
 /** The game's one background track. */
 export const MUSIC_ASSET = 'audio/happy-and-joyful-children.mp3';
 export const MUSIC_VOLUME = 0.5;
+/**
+ * The seamless loop inside the music file: the encoder pads the file's ends, so looping the whole file would
+ * leave a gap. The music generator writes the file around exactly this span.
+ */
+export const MUSIC_LOOP_SPAN = { startMs: 100, durationMs: 32000 } as const;
 
 /** What a music library must do for the player; the rules about when live in MusicPlayer. */
 export interface MusicBackend {

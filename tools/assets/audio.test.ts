@@ -118,3 +118,11 @@ describe('music', async () => {
     expect(Math.abs((loop[0] ?? 0) - (loop[loop.length - 1] ?? 0))).toBeLessThan(steepest * 0.5);
   });
 });
+
+describe('the music loop the game plays', () => {
+  it('is the span the generator wrote the file around', async () => {
+    const { MUSIC_LOOP } = await import('./audio');
+    const { MUSIC_LOOP_SPAN } = await import('../../src/platform/music_player');
+    expect(MUSIC_LOOP_SPAN).toEqual(MUSIC_LOOP);
+  });
+});

@@ -7,6 +7,7 @@ import {
   Anchor,
   type ImageSource,
   type KeyboardHandler,
+  type KeyEvent,
   type PositionComponent,
   type Rect,
 } from '../../engine';
@@ -134,7 +135,7 @@ export class Player extends SpriteComponent implements KeyboardHandler {
     this.y += normal.y * separation;
   }
 
-  onKeyEvent(keysPressed: ReadonlySet<string>): boolean {
+  onKeyEvent(keysPressed: ReadonlySet<string>, _event?: KeyEvent): boolean {
     const data = this.pimo.playerData;
     data.horizontalInput.value = 0;
     if (keysPressed.has('KeyA')) data.horizontalInput.value = data.horizontalInput.value - 1;

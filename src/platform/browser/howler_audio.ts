@@ -1,6 +1,6 @@
 import { Howl, Howler, type HowlOptions } from 'howler';
 import { ASSET_BASE_URL, loadAudioAsset, type FetchFile } from '../audio_asset';
-import { MUSIC_ASSET, MUSIC_VOLUME, type MusicBackend } from '../music_player';
+import { MUSIC_ASSET, MUSIC_LOOP_SPAN, MUSIC_VOLUME, type MusicBackend } from '../music_player';
 import {
   MAX_IDLE_PLAYERS,
   PooledSound,
@@ -119,7 +119,11 @@ export class HowlerMusicBackend implements MusicBackend {
       fetch: this.fetch,
       canPlay,
       baseUrl: this.baseUrl,
-      decode: (data, format) => decodeWithHowler(data, format, { loop: true, volume: MUSIC_VOLUME }),
+      decode: (data, format) =>
+        decodeWithHowler(data, format, {
+          volume: MUSIC_VOLUME,
+          sprite: { loop: [MUSIC_LOOP_SPAN.startMs, MUSIC_LOOP_SPAN.durationMs, true] },
+        }),
     });
   }
 
@@ -127,8 +131,7 @@ export class HowlerMusicBackend implements MusicBackend {
     const howl = this.howl;
     if (!howl) return;
     howl.stop();
-    const id = howl.play();
-    howl.loop(true, id);
+    const id = howl.play('loop');
     howl.volume(MUSIC_VOLUME, id);
     this.id = id;
   }

@@ -1,0 +1,121 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { GameDriver } from '../engine/browser/driver';
+import type { PimoGame } from '../game/game';
+import type { ScreenName } from '../game/overlays/screen_game';
+import { logWarning } from '../platform/log';
+import { ScreenHost } from '../ui/screen_host';
+import { Toast } from '../ui/toast';
+import { useObservable } from '../ui/use_observable';
+import type { LoadingState } from './loading_state';
+import type { ScreenBuilder } from './screen_registry';
+
+export interface GameSurfaceProps {
+  game: PimoGame;
+  registry: Readonly<Record<ScreenName, ScreenBuilder>>;
+  loading: LoadingState;
+  lang: string;
+  dir: 'ltr' | 'rtl';
+  /** Runs once the game root has loaded, before the first screen appears. */
+  onLoaded?: () => void;
+}
+
+function LoadingScreen({ loading }: { loading: LoadingState }): JSX.Element {
+  const progress = useObservable(loading.progress);
+  const failure = useObservable(loading.failure);
+  return (
+    <div class="app-loading" role="status" aria-live="polite">
+      <div class="app-loading__title">Pimo</div>
+      {failure ? (
+        <div class="app-loading__failure">
+          <p>Could not download {failure.what}.</p>
+          <button type="button" class="app-loading__retry" onClick={failure.retry}>
+            Try again
+          </button>
+        </div>
+      ) : (
+        <div
+          class="app-loading__bar"
+          role="progressbar"
+          aria-label="Loading"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(progress * 100)}
+        >
+          <div class="app-loading__fill" style={{ width: `${Math.round(progress * 100)}%` }} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Notice({ loading }: { loading: LoadingState }): JSX.Element | null {
+  const notice = useObservable(loading.notice);
+  if (!notice) return null;
+  return <Toast message={notice} onDone={() => (loading.notice.value = null)} durationMs={4000} />;
+}
+
+/** The one full-window surface: the game's canvas with the active screens stacked over it. */
+export function GameSurface({ game, registry, loading, lang, dir, onLoaded }: GameSurfaceProps): JSX.Element {
+  const host = useRef<HTMLDivElement>(null);
+  const driver = useRef<GameDriver | null>(null);
+  const [loaded, setLoaded] = useState(game.isAttached);
+  const [screens, setScreens] = useState<readonly string[]>(game.overlays.activeOverlays);
+  // Every showing of a name builds a new screen, even when it is hidden and shown again between two draws.
+  const showings = useRef(new Map<string, number>());
+  const shown = useRef(new Set<string>(game.overlays.activeOverlays));
+
+  useEffect(
+    () =>
+      game.overlays.addListener(() => {
+        const active = [...game.overlays.activeOverlays];
+        for (const name of active) {
+          if (!shown.current.has(name)) showings.current.set(name, (showings.current.get(name) ?? 0) + 1);
+        }
+        shown.current = new Set(active);
+        setScreens(active);
+        // With no screen left the game has the keyboard again, without a click.
+        if (active.length === 0) driver.current?.focus();
+      }),
+    [game],
+  );
+
+  useEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    const running = new GameDriver(game, element, { onError: (message) => logWarning(message) });
+    driver.current = running;
+    running.start().then(
+      () => {
+        onLoaded?.();
+        setLoaded(true);
+      },
+      () => {},
+    );
+    return () => running.stop();
+  }, [game]);
+
+  return (
+    <div class="app-surface">
+      <div ref={host} class="app-canvas-host" />
+      {loaded ? (
+        <div class="app-screens">
+          <ScreenHost lang={lang} dir={dir}>
+            {screens.map((name) => (
+              <div key={`${name}#${showings.current.get(name) ?? 0}`} class="app-screen" data-screen={name}>
+                {registry[name as ScreenName]?.(game)}
+              </div>
+            ))}
+          </ScreenHost>
+        </div>
+      ) : (
+        <LoadingScreen loading={loading} />
+      )}
+      <Notice loading={loading} />
+      <div class="app-rotate-hint" aria-hidden="true">
+        <div class="app-rotate-hint__phone" />
+        <p>Turn your device sideways to play</p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { Observable } from '../game/model/observable';
+import { AssetLoadError } from '../platform/asset_error';
+
+export interface LoadFailure {
+  /** What the player is told failed, e.g. "images/Spritesheet.png". */
+  readonly what: string;
+  readonly retry: () => void;
+}
+
+/** What the loading screen shows: the share of start-up assets fetched, and a failure waiting for a retry. */
+export class LoadingState {
+  readonly progress = new Observable<number>(0);
+  readonly failure = new Observable<LoadFailure | null>(null);
+  /** A short message for the player, shown for a moment over whatever is on screen. */
+  readonly notice = new Observable<string | null>(null);
+
+  notify(message: string): void {
+    this.notice.value = message;
+  }
+
+  report(done: number, total: number): void {
+    this.progress.value = total > 0 ? Math.min(1, done / total) : 1;
+  }
+
+  /** Shows the failure and resolves when the player asks to try again. */
+  waitForRetry(error: unknown): Promise<void> {
+    const what =
+      error instanceof AssetLoadError ? error.asset : error instanceof Error ? error.message : String(error);
+    return new Promise((resolve) => {
+      this.failure.value = {
+        what,
+        retry: () => {
+          this.failure.value = null;
+          resolve();
+        },
+      };
+    });
+  }
+}

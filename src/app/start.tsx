@@ -1,0 +1,100 @@
+import { render } from 'preact';
+import type { PimoGame } from '../game/game';
+import { setTryAgainCounter } from '../game/model/player_data';
+import { reloadOntoNewestVersion } from '../game/overlays/screen_game';
+import type { GameServices } from '../game/services';
+import { AdHelper, initAdService } from '../game/utils/ad_helper';
+import { AudioManager } from '../game/utils/audio_manager';
+import {
+  browserLanguages,
+  lookupAppLocalizations,
+  resolveLanguage,
+  textDirection,
+} from '../l10n/app_localizations';
+import { createBrowserServices, gameLink } from '../platform/browser/services';
+import { onFirstGesture } from '../platform/browser/first_gesture';
+import { settings } from '../platform/settings';
+import { loadImage, readAsset } from './browser_assets';
+import type { LoadingState } from './loading_state';
+import { MyApp, theGame } from './my_app';
+import { chkFirstTime } from './start_checks';
+
+/** A page cannot close its own tab: the game stops and says goodbye instead. */
+function showClosingPage(root: HTMLElement, game: () => PimoGame | null): void {
+  AudioManager.stopBgm();
+  const running = game();
+  if (running) {
+    running.removeAll();
+    running.pauseEngine();
+  }
+  render(null, root);
+  root.replaceChildren();
+  const page = document.createElement('div');
+  page.className = 'app-closed';
+  page.textContent = 'Pimo has closed. You can close this tab.';
+  root.appendChild(page);
+}
+
+/** Starts the application in the page's #app element. */
+export async function main(root: HTMLElement): Promise<void> {
+  let game: PimoGame | null = null;
+  const platform = createBrowserServices({
+    onExit: () => showClosingPage(root, () => game),
+    installedVersion: settings.appVersion,
+  });
+  void platform.device.lockLandscape();
+  setTryAgainCounter(0);
+  void chkFirstTime();
+  AudioManager.use(platform.music);
+  AdHelper.use({ ads: platform.ads, connectivity: platform.connectivity });
+  await initAdService(platform.ads, 3000);
+
+  // Audio and full screen need a user gesture; the first tap or key gives both.
+  onFirstGesture(() => {
+    platform.audioUnlock.unlock();
+    void platform.device.requestFullScreen();
+  });
+
+  // Canvas text draws in the fallback face until its font has arrived; ask for the game's faces at once.
+  if (document.fonts) {
+    for (const face of ['bold 16px Mael', 'bold 16px BlackChancery', 'bold 16px "Secular One"']) {
+      document.fonts.load(face).catch(() => {});
+    }
+  }
+
+  const language = resolveLanguage(browserLanguages(navigator));
+  const createServices = (loading: LoadingState): GameServices => ({
+    loadImage,
+    readAsset,
+    sounds: platform.sounds,
+    vibrator: platform.vibrator,
+    device: platform.device,
+    random: platform.random,
+    share: platform.share,
+    versionCheck: platform.versionCheck,
+    urls: platform.urls,
+    storePageLink: gameLink,
+    reloadApp: () => void reloadOntoNewestVersion(),
+    notify: (message) => loading.notify(message),
+    retryAfterFailure: (error) => loading.waitForRetry(error),
+    onLoadProgress: (done, total) => loading.report(done, total),
+  });
+  game = theGame(createServices);
+  // Browser tests reach the game root through this handle; players never see it.
+  if (new URLSearchParams(location.search).has('debug')) {
+    (globalThis as { pimo?: PimoGame }).pimo = game;
+  }
+  // Play stops while something covers the game (the page hidden, an interstitial shown).
+  platform.lifecycle.onChange((foreground) => {
+    game?.setSuspended(!foreground);
+  });
+  render(
+    <MyApp
+      createServices={createServices}
+      localizations={lookupAppLocalizations(language)}
+      lang={language}
+      dir={textDirection(language)}
+    />,
+    root,
+  );
+}

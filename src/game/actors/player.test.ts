@@ -1,0 +1,221 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { PimoGame } from '../game';
+import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
+import type { FakeSoundLoader } from '../../platform/sound_pool';
+import { HIGH_JUMP_GRAVITY, HIGHEST_JUMP_GRAVITY, NORMAL_JUMP_GRAVITY, Player } from './player';
+
+let game: PimoGame;
+let sounds: FakeSoundLoader;
+
+/** Steps the game, holding the given horizontal input as a stick would (the HUD rewrites it every frame). */
+function run(frames: number, horizontal = 0): void {
+  for (let i = 0; i < frames; i++) {
+    game.playerData.horizontalInput.value = horizontal;
+    game.step();
+  }
+}
+
+function player(): Player {
+  return game.gamePlay!.currentLevel!._player;
+}
+
+/** Moves the player to a spot of the test map and lets it settle there. */
+function placeAt(x: number, y: number): Player {
+  const p = player();
+  p.position.set(x, y);
+  p.velocity.set(0, 0);
+  return p;
+}
+
+beforeEach(async () => {
+  Player._gravity = NORMAL_JUMP_GRAVITY;
+  const headless = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+  game = headless.game;
+  sounds = headless.sounds;
+  await startHeadlessGame(game);
+  run(60);
+});
+
+describe('Player', () => {
+  it('rests on the ground with its circle on the platform and the fall speed at its limit', () => {
+    const p = player();
+    expect(p.isOnGround).toBe(true);
+    const before = p.y;
+    run(30);
+    expect(p.velocity.y).toBe(150);
+    expect(p.y).toBeCloseTo(before, 5);
+    expect(p.y + p.height / 2).toBeGreaterThan(319);
+    expect(p.y + p.height / 2).toBeLessThan(323);
+  });
+
+  it('jumps from the ground, rises at 360 px/s and lands back where it started', () => {
+    const p = player();
+    const ground = p.y;
+    game.playerData.jumpInput.value = true;
+    run(1);
+    expect(p.velocity.y).toBe(-360);
+    expect(game.playerData.jumpInput.value).toBe(false);
+    let highest = p.y;
+    for (let i = 0; i < 120; i++) {
+      run(1);
+      highest = Math.min(highest, p.y);
+    }
+    expect(ground - highest).toBeGreaterThan(100);
+    expect(p.y).toBeCloseTo(ground, 0);
+    expect(p.isOnGround).toBe(true);
+  });
+
+  it.each([
+    ['a normal jump', 'jumpInput', NORMAL_JUMP_GRAVITY],
+    ['a high jump', 'highJumpInput', HIGH_JUMP_GRAVITY],
+    ['the highest jump', 'downJumpInput', HIGHEST_JUMP_GRAVITY],
+  ] as const)('%s leaves its gravity behind, also in the next level', async (_label, input, gravity) => {
+    game.playerData[input].value = true;
+    run(1);
+    expect(Player._gravity).toBe(gravity);
+    game.gamePlay!.loadLevel('Level2.tmx');
+    for (let i = 0; i < 100 && game.gamePlay!.currentLevel!._player === undefined; i++) await settle(game);
+    await settle(game);
+    run(1);
+    expect(Player._gravity).toBe(gravity);
+  });
+
+  it('makes the high jump when both sticks ask for a jump and a high jump together', () => {
+    game.playerData.jumpInput.value = true;
+    game.playerData.highJumpInput.value = true;
+    run(1);
+    expect(Player._gravity).toBe(HIGH_JUMP_GRAVITY);
+    expect(game.playerData.jumpInput.value).toBe(false);
+  });
+
+  it('drops a jump request in the air, but honours one after walking off a ledge and after a bounce', () => {
+    const p = player();
+    game.playerData.jumpInput.value = true;
+    run(10);
+    expect(p.isOnGround).toBe(false);
+    const vy = p.velocity.y;
+    game.playerData.jumpInput.value = true;
+    run(1);
+    expect(game.playerData.jumpInput.value).toBe(false);
+    expect(p.velocity.y).toBeGreaterThan(vy);
+
+    // On the ledge, then walk off its right end without jumping.
+    placeAt(1000, 200);
+    run(40);
+    expect(p.isOnGround).toBe(true);
+    run(40, 1);
+    expect(p.x).toBeGreaterThan(1100);
+    expect(p.isOnGround).toBe(true);
+    game.playerData.jumpInput.value = true;
+    run(1);
+    expect(p.velocity.y).toBe(-360);
+
+    run(5);
+    p.jump();
+    run(1);
+    expect(p.velocity.y).toBe(-360);
+    expect(Player._gravity).toBe(NORMAL_JUMP_GRAVITY);
+  });
+
+  it('is pushed out of a wall without landing', () => {
+    const p = placeAt(610, 304);
+    run(30);
+    const groundedBefore = p.isOnGround;
+    for (let i = 0; i < 60; i++) run(1, 1);
+    expect(p.x + p.width / 2).toBeLessThanOrEqual(641);
+    expect(p.x).toBeGreaterThan(600);
+    expect(groundedBefore).toBe(true);
+  });
+
+  it('is pushed down by a ceiling without landing on it', () => {
+    const p = placeAt(288, 304);
+    run(30);
+    game.playerData.jumpInput.value = true;
+    let highest = p.y;
+    let grounded = false;
+    for (let i = 0; i < 40; i++) {
+      run(1);
+      highest = Math.min(highest, p.y);
+      grounded ||= p.isOnGround;
+    }
+    // The contact does not stop the rise: it holds the player under the ceiling until gravity turns it round.
+    expect(highest - p.height / 2).toBeGreaterThanOrEqual(222);
+    expect(grounded).toBe(false);
+    run(90);
+    expect(p.y).toBeGreaterThan(300);
+    expect(p.isOnGround).toBe(true);
+  });
+
+  it('puts a centre below 310 back to 290 at the start of the next step', () => {
+    const p = placeAt(150, 315);
+    run(1);
+    expect(p.y).toBeLessThan(292);
+  });
+
+  it('never lets its box leave the level', () => {
+    const p = placeAt(20, 100);
+    run(120, -2);
+    expect(p.x).toBe(16);
+    placeAt(1270, 100);
+    run(120, 2);
+    expect(p.x).toBe(1280 - 16);
+  });
+
+  it('turns once when it starts going left and back when it goes right; no input keeps the facing', () => {
+    const p = player();
+    const x = p.x;
+    run(1, -1);
+    expect(p.scale.x).toBe(-1);
+    expect(p.x).toBeLessThan(x);
+    run(5, -1);
+    expect(p.scale.x).toBe(-1);
+    run(5, 0);
+    expect(p.scale.x).toBe(-1);
+    run(1, 1);
+    expect(p.scale.x).toBe(1);
+  });
+
+  it('on time-out restarts the clock, takes one health, blinks and rings the bell once', () => {
+    const bells = sounds.playsOf('audio/bell.ogg');
+    const health = game.playerData.health.value;
+    game.secondsLeft = 0;
+    run(1);
+    expect(game.secondsLeft).toBe(30);
+    expect(game.playerData.health.value).toBe(health - 1);
+    expect(sounds.playsOf('audio/bell.ogg')).toBe(bells + 1);
+    run(30);
+    expect(game.playerData.health.value).toBe(health - 1);
+    expect(player().opacity).toBeLessThan(1);
+    run(120);
+    expect(player().opacity).toBe(1);
+  });
+
+  it('pays the bonus once when the score lands on a multiple of 30, not when it passes one', () => {
+    const data = game.playerData;
+    expect(data.score.value).toBe(1); // the bonus for the fresh game's score 0
+    data.score.value = 29;
+    run(1);
+    data.score.value = 30;
+    const health = data.health.value;
+    const good = sounds.playsOf('audio/good.ogg');
+    run(3);
+    expect(data.score.value).toBe(31);
+    expect(data.health.value).toBe(health + 1);
+    expect(sounds.playsOf('audio/good.ogg')).toBe(good + 1);
+    data.score.value = 20;
+    data.score.value += 25;
+    run(2);
+    expect(data.score.value).toBe(45);
+  });
+
+  it('steers from the keyboard: A and arrow-left together give double speed, space asks for a jump', () => {
+    const p = player();
+    const keys = new Set(['KeyA', 'ArrowLeft', 'Space']);
+    p.onKeyEvent(keys, { type: 'down', key: 'Space' });
+    expect(game.playerData.horizontalInput.value).toBe(-2);
+    expect(game.playerData.jumpInput.value).toBe(true);
+    p.onKeyEvent(new Set(['KeyA']), { type: 'up', key: 'Space' });
+    expect(game.playerData.horizontalInput.value).toBe(-1);
+    expect(game.playerData.jumpInput.value).toBe(false);
+  });
+});
