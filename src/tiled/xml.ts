@@ -58,40 +58,55 @@ export function parseXml(source: string, file: string): XmlElement {
     }
     throw new TiledError(file, `malformed XML: ${describeError(error)}`, { cause: error });
   }
-  const roots = convertChildren(nodes, file, 0).children;
+  const roots = convertElement('', nodes, undefined, file, -1).children;
   if (roots.length !== 1 || !roots[0]) {
     throw new TiledError(file, `malformed XML: expected one root element, found ${roots.length}`);
   }
   return roots[0];
 }
 
-function convertChildren(
-  nodes: unknown,
+/** Turns one node of the parser's ordered output (a list of single-key records) into an element. */
+function convertElement(
+  name: string,
+  content: unknown,
+  rawAttrs: unknown,
   file: string,
   depth: number,
-): { children: XmlElement[]; text: string } {
+): XmlElement {
   if (depth > MAX_XML_DEPTH) throw new TiledError(file, `elements are nested deeper than ${MAX_XML_DEPTH}`);
   const children: XmlElement[] = [];
   let text = '';
-  if (!Array.isArray(nodes)) return { children, text };
-  for (const node of nodes as unknown[]) {
-    if (typeof node !== 'object' || node === null) continue;
-    const record = node as Record<string, unknown>;
-    for (const key of Object.keys(record)) {
-      if (key === ':@') continue;
-      const value = record[key];
-      if (key === '#text') {
-        if (typeof value === 'string') text += decodeReferences(value, file);
-        else if (typeof value === 'number' || typeof value === 'boolean') text += String(value);
-      } else if (key === '#cdata') {
-        text += convertChildren(value, file, depth + 1).text;
-      } else {
-        const inner = convertChildren(value, file, depth + 1);
-        children.push({ name: key, attrs: convertAttributes(record[':@'], file), ...inner });
+  if (Array.isArray(content)) {
+    for (const node of content as unknown[]) {
+      if (typeof node !== 'object' || node === null) continue;
+      const record = node as Record<string, unknown>;
+      for (const key of Object.keys(record)) {
+        if (key === ':@') continue;
+        const value = record[key];
+        if (key === '#text') {
+          if (typeof value === 'string') text += decodeReferences(value, file);
+          else if (typeof value === 'number' || typeof value === 'boolean') text += String(value);
+        } else if (key === '#cdata') {
+          text += literalText(value);
+        } else {
+          children.push(convertElement(key, value, record[':@'], file, depth + 1));
+        }
       }
     }
   }
-  return { children, text };
+  return { name, attrs: convertAttributes(rawAttrs, file), children, text };
+}
+
+/** CDATA content is taken as written: references in it are not decoded. */
+function literalText(content: unknown): string {
+  if (!Array.isArray(content)) return '';
+  let text = '';
+  for (const node of content as unknown[]) {
+    const value =
+      typeof node === 'object' && node !== null ? (node as Record<string, unknown>)['#text'] : undefined;
+    if (typeof value === 'string') text += value;
+  }
+  return text;
 }
 
 function convertAttributes(raw: unknown, file: string): Record<string, string | undefined> {
