@@ -233,11 +233,17 @@ export class Hud extends Component {
     this.healthTextComponent.text = data.health.value <= 2 ? '' : String(data.health.value);
     if (data.health.value > 0) return;
     this.healthTextComponent.text = '0';
-    data.health.value = 0;
+    // Below 0 the correction runs this reaction again, which ends the game; one pass is enough.
+    if (data.health.value < 0) {
+      data.health.value = 0;
+      return;
+    }
     game.pauseEngine();
+    // A second hit in the same blow (0, then -1) must not play the jingle twice.
+    const opening = !game.overlays.isActive('GameOver');
     game.overlays.add('GameOver');
     AudioManager.stopBgm();
-    game.playSound(game.soundGameOver);
+    if (opening) game.playSound(game.soundGameOver);
   };
 
   readonly onTimerChange = (): void => {
