@@ -10,6 +10,8 @@ import {
   Vector2,
   argb,
   type JoystickDirection,
+  type KeyEvent,
+  type KeyboardHandler,
   type TextStyle,
 } from '../../engine';
 import { getKeyValueStore } from '../../platform/key_value_store';
@@ -65,8 +67,11 @@ function sheetSprite(game: PimoGame, region: SpriteRegion): Sprite {
   return new Sprite(game.spriteSheet, region.x, region.y, region.width, region.height);
 }
 
+/** Keys that pause like the pause button: Escape, P, and a gamepad's start button (which presses Escape). */
+const PAUSE_KEYS: ReadonlySet<string> = new Set(['Escape', 'KeyP']);
+
 /** The layer over a running level: texts, quote, pause button and the two sticks. */
-export class Hud extends Component {
+export class Hud extends Component implements KeyboardHandler {
   scoreTextComponent!: TextComponent;
   healthTextComponent!: TextComponent;
   timerTextComponent!: TextComponent;
@@ -208,6 +213,12 @@ export class Hud extends Component {
     data.timeLeft.removeListener(this.onTimerChange);
     data.level.removeListener(this.onLevelChange);
     AudioManager.stopBgm();
+  }
+
+  onKeyEvent(_keys: ReadonlySet<string>, event: KeyEvent): boolean {
+    const game = this.pimo;
+    if (event.type === 'down' && PAUSE_KEYS.has(event.key) && !game.paused) this.onPauseTapped();
+    return true;
   }
 
   private onPauseTapped(): void {
