@@ -5,6 +5,8 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'dist-e2e/',
+      'dist-bench/',
       'node_modules/',
       'playwright-report/',
       'test-results/',
