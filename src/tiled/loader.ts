@@ -41,10 +41,11 @@ export interface TiledLimits {
   readonly maxChunks: number;
 }
 
+/** Far above any level of the game (a few thousand cells a layer), far below what would stall a phone. */
 export const DEFAULT_LIMITS: TiledLimits = {
   maxFileBytes: 16 * 1024 * 1024,
-  maxLayerCells: 1 << 22,
-  maxTotalCells: 1 << 23,
+  maxLayerCells: 1 << 20,
+  maxTotalCells: 1 << 21,
   maxExternalFiles: 256,
   maxChunks: 1 << 14,
 };

@@ -114,10 +114,10 @@ function tmx(attrs: string, body: string): Promise<TiledMap> {
   return parseTiledMap(`<map orientation="orthogonal" ${attrs}>${body}</map>`, 'test.tmx', noFiles);
 }
 
-function render(component: TiledComponent, width: number, height: number, dy = 0): Picture {
+function render(component: TiledComponent, width: number, height: number, dy = 0, dx = 0): Picture {
   const picture = new Picture(width, height);
   const renderer = new PixelRenderer(picture);
-  renderer.translate(0, dy);
+  renderer.translate(dx, dy);
   component.render(renderer);
   return picture;
 }
@@ -193,27 +193,32 @@ describe('TiledComponent drawing', () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
       return seed % n;
     };
-    const cells = (): string =>
-      Array.from({ length: 72 }, () => (random(3) === 0 ? 0 : withFlags(1 + random(4), random(8)))).join(',');
-    const sheet = new Picture(6, 6, (x, y) => 1 + x + 6 * y);
+    const cells = (): number[] =>
+      Array.from({ length: 72 }, () => (random(3) === 0 ? 0 : withFlags(1 + random(4), random(8))));
+    // Plain tiles in the first and last row's first cell stick out past the map's left and bottom edges.
+    const first = cells();
+    first[0] = 1;
+    first[60] = 1;
+    // Tiles 4 × 3 on a 2 × 2 grid, shifted left and down: they reach past their cell on every side.
+    const sheet = new Picture(8, 6, (x, y) => 1 + x + 8 * y);
     const map = await tmx(
       'width="12" height="6" tilewidth="2" tileheight="2"',
-      '<tileset firstgid="1" name="s" tilewidth="3" tileheight="3" tilecount="4" columns="2"><tileoffset x="1" y="-1"/><image source="s.png" width="6" height="6"/></tileset>' +
-        `<layer name="A" width="12" height="6"><data encoding="csv">${cells()}</data></layer>` +
-        `<layer name="B" width="12" height="6" offsetx="1"><data encoding="csv">${cells()}</data></layer>`,
+      '<tileset firstgid="1" name="s" tilewidth="4" tileheight="3" tilecount="4" columns="2"><tileoffset x="-1" y="1"/><image source="s.png" width="8" height="6"/></tileset>' +
+        `<layer name="A" width="12" height="6"><data encoding="csv">${first.join(',')}</data></layer>` +
+        `<layer name="B" width="12" height="6" offsetx="1"><data encoding="csv">${cells().join(',')}</data></layer>`,
     );
     const images = new Map([['s.png', sheet]]);
     const options = { destTileSize: { width: 4, height: 4 } };
-    const whole = render(new TiledComponent(map, images, { ...options, chunkSize: 4096 }), 60, 36, 4);
+    const whole = render(new TiledComponent(map, images, { ...options, chunkSize: 4096 }), 60, 36, 4, 4);
     const small = new TiledComponent(map, images, { ...options, chunkSize: 16 });
-    const chunked = render(small, 60, 36, 4);
+    const chunked = render(small, 60, 36, 4, 4);
     expect([...chunked.pixels]).toEqual([...whole.pixels]);
-    expect(whole.pixels.some((p) => p !== 0)).toBe(true);
+    expect([whole.at(2, 5), whole.at(3, 29)].every((p) => p !== 0)).toBe(true);
 
     const renderer = new PixelRenderer(new Picture(60, 36));
     small.render(renderer);
     expect(renderer.drawCalls).toBeGreaterThan(6);
-    expect(renderer.drawCalls).toBeLessThanOrEqual(4 * 3);
+    expect(renderer.drawCalls).toBeLessThanOrEqual(20);
   });
 });
 
@@ -259,6 +264,39 @@ describe('TiledComponent caching and layers', () => {
     expect(inView.ofType('drawImage').map((call) => call.dest[0])).toEqual([0, 1024]);
   });
 
+  it('bakes chunks as they come into view and keeps only as many pixels as allowed', async () => {
+    const map = await longMap();
+    const chunkPixels = 1024 * 384;
+    const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]), {
+      maxCachedPixels: 2 * chunkPixels,
+    });
+    const game = new Game();
+    await game.attach();
+    game.add(component);
+    game.step();
+    component.render(new RecordingRenderer());
+    expect(component.cachedSurfaces).toBe(1);
+    for (let x = 0; x <= 6400 - 640; x += 160) {
+      game.camera.moveTo(x, 0);
+      const renderer = new RecordingRenderer();
+      component.render(renderer);
+      const drawn = renderer.ofType('drawImage').map((call) => call.dest[0]);
+      expect(drawn).toEqual([...new Set([Math.floor(x / 1024) * 1024, Math.floor((x + 639) / 1024) * 1024])]);
+      expect(component.cachedSurfaces).toBeLessThanOrEqual(2);
+    }
+  });
+
+  it('refuses a map that would turn too many pixels on their diagonal', async () => {
+    const map = await tmx(
+      'width="2" height="1" tilewidth="32" tileheight="32"',
+      '<tileset firstgid="1" name="big" tilewidth="2048" tileheight="1024"><tile id="0"><image source="big.png" width="2048" height="1024"/></tile></tileset>' +
+        '<layer name="L" width="2" height="1"><data encoding="csv">536870913,1</data></layer>',
+    );
+    expect(() => new TiledComponent(map, new Map([['big.png', { width: 2048, height: 1024 }]]))).toThrow(
+      /test\.tmx: tiles flipped on their diagonal cover more than \d+ pixels/,
+    );
+  });
+
   it('leaves hidden layers out, bakes opacity into the tiles and moves parallax layers with the view', async () => {
     const row = new Array(200).fill(1).join(',');
     const data = new Array(12).fill(row).join(',');
@@ -267,9 +305,9 @@ describe('TiledComponent caching and layers', () => {
         `<group name="Far" parallaxx="0.5"><layer name="Faint" width="200" height="12" opacity="0.5"><data encoding="csv">${data}</data></layer></group>`,
     );
     const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]));
-    expect(component.groups.map((g) => [g.parallaxx, g.baked.length])).toEqual([
-      [1, 2400],
-      [0.5, 2400],
+    expect(component.groups.map((g) => [g.parallaxx, g.layers.map((l) => l.resolved.layer.name)])).toEqual([
+      [1, ['Ground']],
+      [0.5, ['Faint']],
     ]);
     const game = new Game();
     await game.attach();

@@ -24,12 +24,21 @@ export interface TiledComponentOptions {
   readonly destTileSize?: { readonly width: number; readonly height: number };
   /** Side of one cached surface, in local units. */
   readonly chunkSize?: number;
+  /** Pixels of cached surfaces kept; the least recently drawn go first. */
+  readonly maxCachedPixels?: number;
   readonly position?: Vector2;
   readonly priority?: number;
 }
 
 /** Big enough that a frame draws a handful of images, small enough for any browser's canvas limits. */
 const DEFAULT_CHUNK_SIZE = 1024;
+/** 64 MB of RGBA: a whole level of the game several times over, still modest for a phone. */
+const DEFAULT_MAX_CACHED_PIXELS = 16 * 1024 * 1024;
+/**
+ * The renderer only translates and scales, so a tile turned on its diagonal is transposed once, one pixel
+ * per draw call; this bounds that work for the whole map.
+ */
+const MAX_TRANSPOSED_PIXELS = 1024 * 1024;
 
 /** Where one tile's picture lies: an image and a source rectangle in its pixels. */
 interface TilePicture {
@@ -44,11 +53,9 @@ interface TileGraphic extends TilePicture {
   /** Drawn size in map pixels before flips. */
   readonly width: number;
   readonly height: number;
-  readonly offsetx: number;
-  readonly offsety: number;
-  /** Set when grid-sized rendering centres a tile inside its cell. */
-  readonly insetx: number;
-  readonly insety: number;
+  /** Tileset offset plus, for grid-sized tiles fitted to their cell, the centring inset. */
+  readonly shiftx: number;
+  readonly shifty: number;
   readonly frames?: readonly { readonly picture: TilePicture; readonly duration: number }[];
   readonly cycle: number;
 }
@@ -64,14 +71,27 @@ export interface TileDraw {
   readonly alpha: number;
 }
 
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface LayerPlan {
+  readonly resolved: ResolvedTileLayer;
+  /** How far, in local units, any tile of the layer reaches beyond its own cell. */
+  readonly reach: Box;
+  readonly bounds: Box;
+  readonly hasAnimation: boolean;
+}
+
 /** Consecutive tile layers that share one set of cached surfaces. */
 export interface TileLayerGroup {
   readonly parallaxx: number;
   readonly parallaxy: number;
-  /** Tiles baked into the surfaces, in drawing order. */
-  readonly baked: readonly TileDraw[];
-  /** Animated tiles, drawn every frame on top of the group. */
-  readonly animated: readonly TileDraw[];
+  readonly layers: readonly LayerPlan[];
+  readonly bounds: Box;
 }
 
 interface Chunk {
@@ -79,25 +99,23 @@ interface Chunk {
   readonly y: number;
   readonly width: number;
   readonly height: number;
-  readonly surface: Surface;
-}
-
-interface CachedGroup {
-  readonly group: TileLayerGroup;
-  readonly chunks: readonly Chunk[];
+  /** Null when no tile reaches into the chunk. */
+  readonly surface: Surface | null;
 }
 
 /**
- * Draws a map's tile layers. The tiles are baked once into a few large surfaces per group of layers, so a
- * frame draws a few big images; animated tiles are drawn live over their group.
+ * Draws a map's tile layers. Tiles are baked into a few large surfaces per group of layers as they come into
+ * view, so a frame draws a few big images; animated tiles are drawn live over their group.
  */
 export class TiledComponent extends PositionComponent {
   readonly map: TiledMap;
   readonly groups: readonly TileLayerGroup[];
+  private readonly plan: DrawPlanner;
   private readonly chunkSize: number;
-  private readonly scaleX: number;
-  private readonly scaleY: number;
-  private cache: CachedGroup[] | null = null;
+  private readonly maxCachedPixels: number;
+  /** Baked chunks by group and grid cell, least recently drawn first. */
+  private readonly chunks = new Map<string, Chunk>();
+  private cachedPixels = 0;
   private readonly transposed = new Map<TilePicture, Surface>();
   /** Milliseconds of animation played. */
   private elapsed = 0;
@@ -121,10 +139,17 @@ export class TiledComponent extends PositionComponent {
       size: new Vector2(map.width * dest.width, map.height * dest.height),
     });
     this.map = map;
-    this.scaleX = dest.width / map.tilewidth;
-    this.scaleY = dest.height / map.tileheight;
     this.chunkSize = Math.max(16, options.chunkSize ?? DEFAULT_CHUNK_SIZE);
-    this.groups = planTileLayers(map, images, dest);
+    this.maxCachedPixels = options.maxCachedPixels ?? DEFAULT_MAX_CACHED_PIXELS;
+    this.plan = new DrawPlanner(map, images, dest);
+    this.groups = this.plan.groups;
+  }
+
+  /** Surfaces held right now (baked chunks with tiles in them). */
+  get cachedSurfaces(): number {
+    let count = 0;
+    for (const chunk of this.chunks.values()) if (chunk.surface) count++;
+    return count;
   }
 
   override update(dt: number): void {
@@ -132,89 +157,116 @@ export class TiledComponent extends PositionComponent {
   }
 
   override render(renderer: Renderer): void {
-    this.cache ??= this.groups.map((group) => ({ group, chunks: this.bake(group, renderer) }));
     const view = this.visibleLocalRect();
-    for (const { group, chunks } of this.cache) {
+    const size = this.chunkSize;
+    this.groups.forEach((group, index) => {
       const [px, py] = this.parallaxOffset(group);
-      for (const chunk of chunks) {
-        const x = chunk.x + px;
-        const y = chunk.y + py;
-        if (
-          view &&
-          (x >= view.right ||
-            y >= view.bottom ||
-            x + chunk.width <= view.left ||
-            y + chunk.height <= view.top)
-        ) {
-          continue;
+      const area = intersect(group.bounds, view && shift(view, -px, -py));
+      if (!area) return;
+      const drawnNow = new Set<string>();
+      for (let row = Math.floor(area.top / size); row * size < area.bottom; row++) {
+        for (let col = Math.floor(area.left / size); col * size < area.right; col++) {
+          const key = `${index}:${col}:${row}`;
+          const chunk = this.chunk(key, group, col, row, renderer);
+          drawnNow.add(key);
+          if (chunk.surface) {
+            renderer.drawImage(
+              chunk.surface,
+              0,
+              0,
+              chunk.width,
+              chunk.height,
+              chunk.x + px,
+              chunk.y + py,
+              chunk.width,
+              chunk.height,
+            );
+          }
+          // Without a view every chunk is drawn once, so any but the one just drawn may go.
+          this.evict(view ? drawnNow : new Set([key]));
         }
-        renderer.drawImage(chunk.surface, 0, 0, chunk.width, chunk.height, x, y, chunk.width, chunk.height);
       }
-      if (group.animated.length === 0) continue;
+      if (!group.layers.some((layer) => layer.hasAnimation)) return;
       renderer.save();
       renderer.translate(px, py);
       const alpha = renderer.globalAlpha;
-      for (const draw of group.animated) {
-        renderer.globalAlpha = alpha * draw.alpha;
-        this.drawTile(renderer, draw, animationFrame(draw.graphic, this.elapsed));
+      for (const layer of group.layers) {
+        if (!layer.hasAnimation) continue;
+        this.plan.forEachDraw(layer, area, 'animated', (draw) => {
+          renderer.globalAlpha = alpha * draw.alpha;
+          this.drawTile(renderer, draw, animationFrame(draw.graphic, this.elapsed));
+        });
       }
       renderer.restore();
-    }
+    });
   }
 
   override onRemove(): void {
-    this.cache = null;
+    this.chunks.clear();
+    this.cachedPixels = 0;
     this.transposed.clear();
   }
 
-  private bake(group: TileLayerGroup, renderer: Renderer): Chunk[] {
-    if (group.baked.length === 0) return [];
+  private chunk(key: string, group: TileLayerGroup, col: number, row: number, renderer: Renderer): Chunk {
+    const cached = this.chunks.get(key);
+    if (cached) {
+      this.chunks.delete(key);
+      this.chunks.set(key, cached);
+      return cached;
+    }
     const size = this.chunkSize;
-    const byChunk = new Map<string, { col: number; row: number; draws: TileDraw[] }>();
-    for (const draw of group.baked) {
-      const firstCol = Math.floor(draw.x / size);
-      const lastCol = Math.ceil((draw.x + draw.width) / size) - 1;
-      const firstRow = Math.floor(draw.y / size);
-      const lastRow = Math.ceil((draw.y + draw.height) / size) - 1;
-      for (let row = firstRow; row <= lastRow; row++) {
-        for (let col = firstCol; col <= lastCol; col++) {
-          const key = `${col},${row}`;
-          let entry = byChunk.get(key);
-          if (!entry) byChunk.set(key, (entry = { col, row, draws: [] }));
-          entry.draws.push(draw);
-        }
-      }
-    }
-    const chunks: Chunk[] = [];
-    for (const { col, row, draws } of byChunk.values()) {
-      // Each chunk holds only the part of the plane it covers, trimmed to the tiles that reach into it.
-      let minX = Infinity;
-      let minY = Infinity;
-      let maxX = -Infinity;
-      let maxY = -Infinity;
+    const cell = intersect(group.bounds, {
+      left: col * size,
+      top: row * size,
+      right: (col + 1) * size,
+      bottom: (row + 1) * size,
+    });
+    const draws: TileDraw[] = [];
+    if (cell)
+      for (const layer of group.layers)
+        this.plan.forEachDraw(layer, cell, 'baked', (draw) => draws.push(draw));
+    let chunk: Chunk = { x: 0, y: 0, width: 0, height: 0, surface: null };
+    if (cell && draws.length > 0) {
+      // A chunk holds only its part of the plane, trimmed to the tiles that reach into it.
+      let left = Infinity;
+      let top = Infinity;
+      let right = -Infinity;
+      let bottom = -Infinity;
       for (const d of draws) {
-        minX = Math.min(minX, d.x);
-        minY = Math.min(minY, d.y);
-        maxX = Math.max(maxX, d.x + d.width);
-        maxY = Math.max(maxY, d.y + d.height);
+        left = Math.min(left, d.x);
+        top = Math.min(top, d.y);
+        right = Math.max(right, d.x + d.width);
+        bottom = Math.max(bottom, d.y + d.height);
       }
-      const left = Math.max(col * size, Math.floor(minX));
-      const top = Math.max(row * size, Math.floor(minY));
-      const right = Math.min((col + 1) * size, Math.ceil(maxX));
-      const bottom = Math.min((row + 1) * size, Math.ceil(maxY));
-      if (right <= left || bottom <= top) continue;
-      const surface = renderer.createSurface(right - left, bottom - top);
-      const target = surface.renderer;
-      target.save();
-      target.translate(-left, -top);
-      for (const draw of draws) {
-        target.globalAlpha = draw.alpha;
-        this.drawTile(target, draw, draw.graphic);
+      const x = Math.max(Math.floor(cell.left), Math.floor(left));
+      const y = Math.max(Math.floor(cell.top), Math.floor(top));
+      const width = Math.min(Math.ceil(cell.right), Math.ceil(right)) - x;
+      const height = Math.min(Math.ceil(cell.bottom), Math.ceil(bottom)) - y;
+      if (width > 0 && height > 0) {
+        const surface = renderer.createSurface(width, height);
+        const target = surface.renderer;
+        target.save();
+        target.translate(-x, -y);
+        for (const draw of draws) {
+          target.globalAlpha = draw.alpha;
+          this.drawTile(target, draw, draw.graphic);
+        }
+        target.restore();
+        chunk = { x, y, width, height, surface };
+        this.cachedPixels += width * height;
       }
-      target.restore();
-      chunks.push({ x: left, y: top, width: right - left, height: bottom - top, surface });
     }
-    return chunks;
+    this.chunks.set(key, chunk);
+    return chunk;
+  }
+
+  private evict(keep: ReadonlySet<string>): void {
+    for (const [key, chunk] of this.chunks) {
+      if (this.cachedPixels <= this.maxCachedPixels) return;
+      if (keep.has(key)) continue;
+      this.chunks.delete(key);
+      this.cachedPixels -= chunk.width * chunk.height;
+    }
   }
 
   private drawTile(renderer: Renderer, draw: TileDraw, picture: TilePicture): void {
@@ -243,10 +295,7 @@ export class TiledComponent extends PositionComponent {
     renderer.restore();
   }
 
-  /**
-   * The picture mirrored about its main diagonal. The renderer only translates and scales, so the swap of
-   * axes is built once per picture, a pixel at a time, into a surface of its own.
-   */
+  /** The picture mirrored about its main diagonal, built once, a pixel at a time, into a surface of its own. */
   private transposedPicture(picture: TilePicture, renderer: Renderer): Surface {
     let surface = this.transposed.get(picture);
     if (surface) return surface;
@@ -260,7 +309,7 @@ export class TiledComponent extends PositionComponent {
     return surface;
   }
 
-  private visibleLocalRect(): { left: number; top: number; right: number; bottom: number } | undefined {
+  private visibleLocalRect(): Box | undefined {
     const game = this.findGame();
     if (!game || this.screenFixed) return undefined;
     const view = game.camera.visibleWorldRect;
@@ -282,10 +331,25 @@ export class TiledComponent extends PositionComponent {
     const view = game.camera.visibleWorldRect;
     const centre = this.absoluteToLocal(view.left + view.width / 2, view.top + view.height / 2);
     return [
-      (1 - group.parallaxx) * (centre.x - this.map.parallaxoriginx * this.scaleX),
-      (1 - group.parallaxy) * (centre.y - this.map.parallaxoriginy * this.scaleY),
+      (1 - group.parallaxx) * (centre.x - this.map.parallaxoriginx * this.plan.scaleX),
+      (1 - group.parallaxy) * (centre.y - this.map.parallaxoriginy * this.plan.scaleY),
     ];
   }
+}
+
+function shift(box: Box, dx: number, dy: number): Box {
+  return { left: box.left + dx, top: box.top + dy, right: box.right + dx, bottom: box.bottom + dy };
+}
+
+function intersect(a: Box, b: Box | undefined): Box | undefined {
+  if (!b) return a.right > a.left && a.bottom > a.top ? a : undefined;
+  const box = {
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  };
+  return box.right > box.left && box.bottom > box.top ? box : undefined;
 }
 
 function animationFrame(graphic: TileGraphic, elapsed: number): TilePicture {
@@ -379,86 +443,167 @@ function tileCountOnImage(tileset: TiledTileset, image: ImageSource | undefined)
   return rows * columnsOf(tileset, image);
 }
 
-/**
- * Works out every tile to draw, in the map's render order, grouped into runs of layers that can share
- * cached surfaces. Hidden and fully transparent layers are left out; group layers' settings are applied.
- */
+/** Groups a map's visible tile layers into runs that can share cached surfaces. */
 export function planTileLayers(
   map: TiledMap,
   images: ReadonlyMap<string, ImageSource>,
   dest: { readonly width: number; readonly height: number },
 ): TileLayerGroup[] {
-  const scaleX = dest.width / map.tilewidth;
-  const scaleY = dest.height / map.tileheight;
-  const graphics = new Map<number, TileGraphic | null>();
-  const graphicOf = (gid: number): TileGraphic | null => {
-    let graphic = graphics.get(gid);
-    if (graphic === undefined) {
-      graphic = makeGraphic(map, gid, images);
-      graphics.set(gid, graphic);
-    }
-    return graphic;
-  };
-
-  const groups: TileLayerGroup[] = [];
-  let current: { parallaxx: number; parallaxy: number; baked: TileDraw[]; animated: TileDraw[] } | null =
-    null;
-  for (const resolved of map.tileLayers()) {
-    if (!resolved.visible || resolved.opacity <= 0) continue;
-    if (!current || current.parallaxx !== resolved.parallaxx || current.parallaxy !== resolved.parallaxy) {
-      current = { parallaxx: resolved.parallaxx, parallaxy: resolved.parallaxy, baked: [], animated: [] };
-      groups.push(current);
-    }
-    const animatedBefore = current.animated.length;
-    for (const draw of layerDraws(map, resolved, graphicOf, scaleX, scaleY)) {
-      (draw.graphic.frames ? current.animated : current.baked).push(draw);
-    }
-    // Live tiles are drawn over the whole group, so nothing baked may come from a later layer.
-    if (current.animated.length > animatedBefore) current = null;
-  }
-  return groups;
+  return new DrawPlanner(map, images, dest).groups;
 }
 
-function* layerDraws(
-  map: TiledMap,
-  resolved: ResolvedTileLayer,
-  graphicOf: (gid: number) => TileGraphic | null,
-  scaleX: number,
-  scaleY: number,
-): Generator<TileDraw> {
-  const layer = resolved.layer;
-  const order = map.renderorder;
-  const rowsUp = order === 'right-up' || order === 'left-up';
-  const colsLeft = order === 'left-down' || order === 'left-up';
-  for (let r = 0; r < layer.height; r++) {
-    const row = rowsUp ? layer.height - 1 - r : r;
-    for (let c = 0; c < layer.width; c++) {
-      const col = colsLeft ? layer.width - 1 - c : c;
-      const index = row * layer.width + col;
-      const gid = layer.gids[index] ?? 0;
-      if (gid === 0) continue;
-      const graphic = graphicOf(gid);
-      if (!graphic) continue;
-      const flips = layer.flips[index] ?? 0;
-      const diagonal = (flips & FLIP_DIAGONAL) !== 0;
-      const width = diagonal ? graphic.height : graphic.width;
-      const height = diagonal ? graphic.width : graphic.height;
-      // Tiles sit on the bottom-left corner of their cell, so taller ones reach up and wider ones right.
-      const cellX = (layer.startx + col) * map.tilewidth;
-      const cellBottom = (layer.starty + row + 1) * map.tileheight;
-      const x = cellX + graphic.offsetx + graphic.insetx + resolved.offsetx;
-      const y = cellBottom - height + graphic.offsety - graphic.insety + resolved.offsety;
-      yield {
-        graphic,
-        x: x * scaleX,
-        y: y * scaleY,
-        width: width * scaleX,
-        height: height * scaleY,
-        flips,
-        alpha: resolved.opacity,
+/**
+ * Knows where every tile of the map's tile layers is drawn, without listing them: the tiles that reach into
+ * a rectangle are found from the grid, in the map's render order, when that rectangle is drawn.
+ */
+class DrawPlanner {
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly groups: TileLayerGroup[] = [];
+  private readonly cellWidth: number;
+  private readonly cellHeight: number;
+  private readonly graphics = new Map<number, TileGraphic | null>();
+
+  constructor(
+    private readonly map: TiledMap,
+    private readonly images: ReadonlyMap<string, ImageSource>,
+    dest: { readonly width: number; readonly height: number },
+  ) {
+    this.scaleX = dest.width / map.tilewidth;
+    this.scaleY = dest.height / map.tileheight;
+    this.cellWidth = dest.width;
+    this.cellHeight = dest.height;
+    let transposedPixels = 0;
+    const transposedGids = new Set<number>();
+    let current: { parallaxx: number; parallaxy: number; layers: LayerPlan[]; bounds: Box } | null = null;
+    for (const resolved of map.tileLayers()) {
+      if (!resolved.visible || resolved.opacity <= 0) continue;
+      const { layer } = resolved;
+      let reach = { left: 0, top: 0, right: 0, bottom: 0 };
+      let hasAnimation = false;
+      let lastKey = -1;
+      for (let i = 0; i < layer.gids.length; i++) {
+        const gid = layer.gids[i] ?? 0;
+        if (gid === 0) continue;
+        const diagonal = ((layer.flips[i] ?? 0) & FLIP_DIAGONAL) !== 0;
+        const key = gid * 2 + (diagonal ? 1 : 0);
+        if (key === lastKey) continue;
+        lastKey = key;
+        const graphic = this.graphic(gid);
+        if (!graphic) continue;
+        if (graphic.frames) hasAnimation = true;
+        if (diagonal && !transposedGids.has(gid)) {
+          transposedGids.add(gid);
+          for (const picture of graphic.frames?.map((f) => f.picture) ?? [graphic])
+            transposedPixels += picture.sw * picture.sh;
+          if (transposedPixels > MAX_TRANSPOSED_PIXELS) {
+            throw new TiledError(
+              map.path,
+              `tiles flipped on their diagonal cover more than ${MAX_TRANSPOSED_PIXELS} pixels of tile pictures`,
+            );
+          }
+        }
+        const box = this.tileBox(graphic, diagonal);
+        reach = {
+          left: Math.max(reach.left, -box.left),
+          top: Math.max(reach.top, -box.top),
+          right: Math.max(reach.right, box.right - this.cellWidth),
+          bottom: Math.max(reach.bottom, box.bottom - this.cellHeight),
+        };
+      }
+      const originX = layer.startx * this.cellWidth + resolved.offsetx * this.scaleX;
+      const originY = layer.starty * this.cellHeight + resolved.offsety * this.scaleY;
+      const bounds = {
+        left: originX - reach.left,
+        top: originY - reach.top,
+        right: originX + layer.width * this.cellWidth + reach.right,
+        bottom: originY + layer.height * this.cellHeight + reach.bottom,
       };
+      if (!current || current.parallaxx !== resolved.parallaxx || current.parallaxy !== resolved.parallaxy) {
+        current = { parallaxx: resolved.parallaxx, parallaxy: resolved.parallaxy, layers: [], bounds };
+        this.groups.push(current);
+      }
+      current.layers.push({ resolved, reach, bounds, hasAnimation });
+      current.bounds = union(current.bounds, bounds);
+      // Live tiles are drawn over the whole group, so nothing baked may come from a later layer.
+      if (hasAnimation) current = null;
     }
   }
+
+  /**
+   * Calls `visit` for each tile of the layer whose drawn rectangle meets `area`, in the map's render order:
+   * the baked ones or the animated ones.
+   */
+  forEachDraw(plan: LayerPlan, area: Box, kind: 'baked' | 'animated', visit: (draw: TileDraw) => void): void {
+    const { resolved, reach } = plan;
+    const { layer } = resolved;
+    const originX = layer.startx * this.cellWidth + resolved.offsetx * this.scaleX;
+    const originY = layer.starty * this.cellHeight + resolved.offsety * this.scaleY;
+    const firstCol = Math.max(0, Math.floor((area.left - reach.right - originX) / this.cellWidth));
+    const lastCol = Math.min(
+      layer.width - 1,
+      Math.ceil((area.right + reach.left - originX) / this.cellWidth),
+    );
+    const firstRow = Math.max(0, Math.floor((area.top - reach.bottom - originY) / this.cellHeight));
+    const lastRow = Math.min(
+      layer.height - 1,
+      Math.ceil((area.bottom + reach.top - originY) / this.cellHeight),
+    );
+    if (firstCol > lastCol || firstRow > lastRow) return;
+    const order = this.map.renderorder;
+    const rowsUp = order === 'right-up' || order === 'left-up';
+    const colsLeft = order === 'left-down' || order === 'left-up';
+    for (let r = firstRow; r <= lastRow; r++) {
+      const row = rowsUp ? lastRow - (r - firstRow) : r;
+      for (let c = firstCol; c <= lastCol; c++) {
+        const col = colsLeft ? lastCol - (c - firstCol) : c;
+        const index = row * layer.width + col;
+        const gid = layer.gids[index] ?? 0;
+        if (gid === 0) continue;
+        const graphic = this.graphic(gid);
+        if (!graphic || (graphic.frames !== undefined) !== (kind === 'animated')) continue;
+        const flips = layer.flips[index] ?? 0;
+        const box = this.tileBox(graphic, (flips & FLIP_DIAGONAL) !== 0);
+        const x = originX + col * this.cellWidth + box.left;
+        const y = originY + row * this.cellHeight + box.top;
+        const width = box.right - box.left;
+        const height = box.bottom - box.top;
+        if (x >= area.right || y >= area.bottom || x + width <= area.left || y + height <= area.top) continue;
+        visit({ graphic, x, y, width, height, flips, alpha: resolved.opacity });
+      }
+    }
+  }
+
+  /**
+   * Where a tile is drawn relative to its cell's top-left corner, in local units. Tiles sit on the
+   * bottom-left corner of their cell, so taller ones reach up and wider ones right; a tile turned on its
+   * diagonal swaps its width and height.
+   */
+  private tileBox(graphic: TileGraphic, diagonal: boolean): Box {
+    const width = (diagonal ? graphic.height : graphic.width) * this.scaleX;
+    const height = (diagonal ? graphic.width : graphic.height) * this.scaleY;
+    const left = graphic.shiftx * this.scaleX;
+    const top = this.cellHeight - height + graphic.shifty * this.scaleY;
+    return { left, top, right: left + width, bottom: top + height };
+  }
+
+  private graphic(gid: number): TileGraphic | null {
+    let graphic = this.graphics.get(gid);
+    if (graphic === undefined) {
+      graphic = makeGraphic(this.map, gid, this.images);
+      this.graphics.set(gid, graphic);
+    }
+    return graphic;
+  }
+}
+
+function union(a: Box, b: Box): Box {
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
 }
 
 function pictureOf(
@@ -510,18 +655,15 @@ function makeGraphic(
       insety = (map.tileheight - height) / 2;
     }
   }
-  const animation = ref.tile?.animation ?? [];
-  const frames = animation
+  const frames = (ref.tile?.animation ?? [])
     .map((frame) => ({ picture: pictureOf(tileset, frame.tileid, images), duration: frame.duration }))
     .filter((frame): frame is { picture: TilePicture; duration: number } => frame.picture !== null);
   return {
     ...picture,
     width,
     height,
-    offsetx: tileset.tileoffset.x,
-    offsety: tileset.tileoffset.y,
-    insetx,
-    insety,
+    shiftx: tileset.tileoffset.x + insetx,
+    shifty: tileset.tileoffset.y - insety,
     ...(frames.length > 0 ? { frames } : {}),
     cycle: frames.reduce((sum, frame) => sum + frame.duration, 0),
   };
