@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './tools/build/csp.js';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -26,14 +28,101 @@ function versionFile(version: string): Plugin {
   };
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [preact(), versionFile(appVersion)],
-  define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+// Only the build carries the policy: the dev server's hot reload needs inline code and a web socket. It goes
+// right after the charset, before any script or style, since a policy in a meta tag governs only what follows.
+function securityPolicyMeta(policy: string): Plugin {
+  const charset = /<meta charset="UTF-8"\s*\/?>/i;
+  return {
+    name: 'pimo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (!charset.test(html))
+          throw new Error('index.html needs <meta charset="UTF-8"> for the policy to follow');
+        const quoted = policy.replaceAll('"', '&quot;');
+        return html.replace(
+          charset,
+          (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${quoted}" />`,
+        );
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const policy = contentSecurityPolicy(env.VITE_AD_PROVIDER);
+  return {
+    base: './',
+    plugins: [
+      preact(),
+      versionFile(appVersion),
+      securityPolicyMeta(policy.meta),
+      VitePWA({
+        strategies: 'generateSW',
+        // A new build waits until the player picks "Update" in the main menu, which sends SKIP_WAITING.
+        registerType: 'prompt',
+        injectRegister: false,
+        // The icons and the manifest are precached by the patterns below and by the plugin itself; list them once.
+        includeManifestIcons: false,
+        manifestFilename: 'manifest.webmanifest',
+        manifest: {
+          id: './',
+          name: 'Pimo',
+          short_name: 'Pimo',
+          description: 'Run, jump and collect coins through 58 levels of a side-scrolling platform game.',
+          lang: 'en',
+          categories: ['games'],
+          start_url: './',
+          scope: './',
+          display: 'fullscreen',
+          orientation: 'landscape',
+          theme_color: '#0d47a1',
+          // The loading screen's top colour, so the splash runs into it without a flash.
+          background_color: '#3b8ee0',
+          icons: [
+            { src: 'assets/images/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'assets/images/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            {
+              src: 'assets/images/icons/icon-maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
+          ],
+        },
+        workbox: {
+          // Everything the game can load, so that it plays offline after the first visit.
+          globPatterns: ['**/*'],
+          // version.json must come from the network or the update check would never see a new build.
+          globIgnores: ['**/*.map', 'version.json', 'sw.js', 'workbox-*.js', 'manifest.webmanifest'],
+          // Room for a longer tune than today's; a file over the limit would silently miss the offline copy.
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          // Only Vite's own outputs carry a content hash (top level of assets/); the maps, pictures and
+          // sounds under assets/<kind>/ keep their names and need a revision to be refreshed.
+          dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+          skipWaiting: false,
+          clientsClaim: false,
+        },
+      }),
+    ],
+    define: { __APP_VERSION__: JSON.stringify(appVersion) },
+    build: {
+      target: 'es2022',
+      // Fonts stay files: the policy allows fonts from the game's own origin only, not inlined as data.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+      sourcemap: true,
+    },
+    server: { host: '127.0.0.1' },
+    // The preview sends the policy as a header too, as a host should.
+    preview: {
+      host: '127.0.0.1',
+      port: 4173,
+      strictPort: true,
+      headers: { 'Content-Security-Policy': policy.header },
+    },
+  };
 });

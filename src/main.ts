@@ -1,5 +1,6 @@
 import './app/fonts.css';
 import './app/app.css';
+import { registerOfflineCopy } from './app/pwa';
 import { main } from './app/start';
 import { logWarning } from './platform/log';
 
@@ -9,3 +10,6 @@ if (root) {
     logWarning(`Pimo could not start: ${error instanceof Error ? error.message : String(error)}`);
   });
 }
+
+// The dev server has no worker to register; only the build plays offline.
+if (import.meta.env.PROD) void registerOfflineCopy();

@@ -6,6 +6,8 @@ import type {
   InterstitialLoadCallback,
   LoadedInterstitial,
 } from '../ads';
+// A stylesheet of the build, not a <style> element: the page's policy allows styles from the game's origin only.
+import './house_ads.css';
 
 export interface HouseAdTexts {
   /** Small print that says whose message this is. */
@@ -41,31 +43,8 @@ export interface HouseAdOptions {
   now?: () => number;
 }
 
+/** Also the class prefix in house_ads.css. */
 export const HOUSE_AD_CLASS = 'pimo-house-ad';
-
-const STYLE_ID = 'pimo-house-ad-style';
-const STYLE = `
-.${HOUSE_AD_CLASS}{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;
-padding:max(16px,env(safe-area-inset-top)) max(16px,env(safe-area-inset-right)) max(16px,env(safe-area-inset-bottom)) max(16px,env(safe-area-inset-left));
-box-sizing:border-box;background:radial-gradient(circle at 30% 20%,#3a4fd0 0%,#1a2370 45%,#0a0e2e 100%);color:#fff;
-font-family:'Secular One',system-ui,sans-serif;text-align:center;outline:none;animation:pimo-house-ad-in .25s ease-out}
-.${HOUSE_AD_CLASS}__card{max-width:min(520px,90vw);display:flex;flex-direction:column;align-items:center;gap:min(3vh,16px)}
-.${HOUSE_AD_CLASS}__label{margin:0;font-size:13px;letter-spacing:.08em;text-transform:uppercase;opacity:.75}
-.${HOUSE_AD_CLASS}__cup{width:min(18vh,96px);height:min(18vh,96px);border-radius:50%;display:flex;align-items:center;justify-content:center;
-background:radial-gradient(circle at 35% 30%,#fff6b0,#ffc531 55%,#c98a00);box-shadow:0 0 40px rgba(255,197,49,.55);
-color:#5a3a00;font-size:min(10vh,52px);font-weight:bold}
-.${HOUSE_AD_CLASS}__title{margin:0;font-size:clamp(22px,6vh,40px);line-height:1.1}
-.${HOUSE_AD_CLASS}__body{margin:0;font-size:clamp(15px,3.6vh,20px);line-height:1.35;opacity:.92}
-.${HOUSE_AD_CLASS}__share{min-height:48px;padding:10px 28px;border:0;border-radius:24px;background:#ffc531;color:#1a1400;
-font:inherit;font-size:18px;cursor:pointer;box-shadow:0 4px 0 #b98600}
-.${HOUSE_AD_CLASS}__share:focus-visible,.${HOUSE_AD_CLASS}__close:focus-visible{outline:3px solid #fff;outline-offset:3px}
-.${HOUSE_AD_CLASS}__close{position:absolute;top:max(12px,env(safe-area-inset-top));right:max(12px,env(safe-area-inset-right));
-width:48px;height:48px;border-radius:50%;border:2px solid rgba(255,255,255,.85);background:rgba(0,0,0,.35);color:#fff;
-font:bold 20px system-ui,sans-serif;cursor:pointer;display:flex;align-items:center;justify-content:center}
-.${HOUSE_AD_CLASS}__close[aria-disabled="true"]{cursor:default;opacity:.6}
-@keyframes pimo-house-ad-in{from{opacity:0;transform:scale(.97)}to{opacity:1;transform:none}}
-@media (prefers-reduced-motion:reduce){.${HOUSE_AD_CLASS}{animation:none}}
-`;
 
 function houseError(code: number, message: string): AdError {
   return { code, domain: 'house', message };
@@ -166,12 +145,6 @@ export class HouseInterstitial implements LoadedInterstitial {
     const texts = this.service.texts;
     const body = doc.body;
     if (!body) throw new Error('The page has no body to show the ad in');
-    if (!doc.getElementById(STYLE_ID)) {
-      const style = doc.createElement('style');
-      style.id = STYLE_ID;
-      style.textContent = STYLE;
-      doc.head.appendChild(style);
-    }
     const id = `${HOUSE_AD_CLASS}-${++nextId}`;
     const root = doc.createElement('div');
     root.className = HOUSE_AD_CLASS;

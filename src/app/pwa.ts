@@ -1,0 +1,47 @@
+import { logWarning } from '../platform/log';
+
+/** The parts of the browser's service-worker container that the offline copy uses. */
+export type WorkerContainer = Pick<ServiceWorkerContainer, 'register'>;
+
+export interface OfflineCopyOptions {
+  container?: WorkerContainer | undefined;
+  /** The worker that the build writes beside index.html. */
+  scriptUrl?: string;
+  /** Runs the registration once the page has loaded, so the precache does not slow the first start. */
+  afterLoad?: (register: () => void) => void;
+}
+
+function afterPageLoad(register: () => void): void {
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Installs the offline copy of the game. A newer build's worker waits until the player chooses "Update"
+ * in the main menu; without a service worker (old browser, private mode) the game simply stays online-only.
+ */
+export function registerOfflineCopy(
+  options: OfflineCopyOptions = {},
+): Promise<ServiceWorkerRegistration | null> {
+  const container =
+    'container' in options
+      ? options.container
+      : typeof navigator === 'undefined'
+        ? undefined
+        : navigator.serviceWorker;
+  if (!container) return Promise.resolve(null);
+  const scriptUrl = options.scriptUrl ?? './sw.js';
+  const afterLoad = options.afterLoad ?? afterPageLoad;
+  return new Promise((resolve) => {
+    afterLoad(() => {
+      container.register(scriptUrl, { scope: './' }).then(resolve, (error: unknown) => {
+        logWarning(`The game could not be made available offline: ${describe(error)}`);
+        resolve(null);
+      });
+    });
+  });
+}
