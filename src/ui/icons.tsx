@@ -111,3 +111,28 @@ export const SettingsIcon: Icon = ({ size }) => (
     />
   </Svg>
 );
+
+export const CheckIcon: Icon = ({ size }) => (
+  <Svg size={size}>
+    <path d="M4.6 12.6 9.4 17.4 19.4 7" {...stroked} stroke-width={2.6} />
+  </Svg>
+);
+
+// Two arrows chasing each other round a circle: play again.
+export const ReplayIcon: Icon = ({ size }) => (
+  <Svg size={size}>
+    <path d="M19.2 10.2A7.5 7.5 0 0 0 5.6 8" {...stroked} />
+    <path d="M4.8 13.8A7.5 7.5 0 0 0 18.4 16" {...stroked} />
+    <path d="M4.4 3.6v4.9h4.9" {...stroked} />
+    <path d="M19.6 20.4v-4.9h-4.9" {...stroked} />
+  </Svg>
+);
+
+export const ListIcon: Icon = ({ size }) => (
+  <Svg size={size}>
+    <circle cx="5" cy="6.5" r="1.6" fill="currentColor" />
+    <circle cx="5" cy="12" r="1.6" fill="currentColor" />
+    <circle cx="5" cy="17.5" r="1.6" fill="currentColor" />
+    <path d="M9.4 6.5h10.4M9.4 12h10.4M9.4 17.5h10.4" {...stroked} />
+  </Svg>
+);

@@ -1,8 +1,10 @@
 import type { PlayerData } from '../model/player_data';
+import type { DeviceControl } from '../../platform/device_control';
 import { logWarning } from '../../platform/log';
 import type { ShareSheet } from '../../platform/share';
 import type { UrlOpener } from '../../platform/url_opener';
 import type { VersionCheck } from '../../platform/version_check';
+import type { CapturePng } from '../../ui/capture';
 
 export const SCREEN_NAMES = [
   'MainMenu',
@@ -43,6 +45,10 @@ export interface ScreenServices {
   storePageLink(): string;
   /** Reloads the game onto the newest version that the server has. */
   reloadApp(): void;
+  /** Leaving the application (the policy screen's Exit). */
+  readonly device: DeviceControl;
+  /** Draws a region of the page into a PNG (the diploma's Share); `captureToPng` when absent. */
+  readonly capturePng?: CapturePng;
 }
 
 /** The game's own address, without query or fragment. */

@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { lookupAppLocalizations, textDirection } from '../../l10n/app_localizations';
 import { AppLocalizationsContext } from '../../l10n/localizations_context';
 import { ScreenHost } from '../../ui/screen_host';
+import { FakeDeviceControl } from '../../platform/device_control';
 import { FakeShareSheet } from '../../platform/share';
 import { FakeUrlOpener } from '../../platform/url_opener';
 import { FakeVersionCheck } from '../../platform/version_check';
@@ -38,7 +39,12 @@ export class FakeScreenGame implements ScreenGame {
   readonly shareSheet = new FakeShareSheet();
   readonly versionCheck = new FakeVersionCheck();
   readonly urlOpener = new FakeUrlOpener();
+  readonly deviceControl = new FakeDeviceControl();
   reloads = 0;
+  /** Every capture asked for: the region and its pixel ratio. Answers with a small PNG-typed blob. */
+  readonly captures: Array<{ region: HTMLElement; pixelRatio: number; backgroundColor?: string }> = [];
+  capture: (region: HTMLElement) => Promise<Blob> = async () =>
+    new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 
   readonly services: ScreenServices = {
     share: this.shareSheet,
@@ -47,6 +53,11 @@ export class FakeScreenGame implements ScreenGame {
     storePageLink: () => 'https://store.example/details?id=com.pimo.game',
     reloadApp: () => {
       this.reloads++;
+    },
+    device: this.deviceControl,
+    capturePng: (region, options) => {
+      this.captures.push({ region, ...options });
+      return this.capture(region);
     },
   };
 

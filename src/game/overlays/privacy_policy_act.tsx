@@ -1,0 +1,101 @@
+import type { JSX } from 'preact';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { getKeyValueStore } from '../../platform/key_value_store';
+import { logWarning } from '../../platform/log';
+import { settings } from '../../platform/settings';
+import { ColourSweepTitle } from '../../ui/colour_sweep_title';
+import { DirectionRow } from '../../ui/direction_row';
+import { CheckIcon, ExitIcon, ListIcon } from '../../ui/icons';
+import { RoundButton } from '../../ui/round_button';
+import { Screen } from '../../ui/screen';
+import { useObservable } from '../../ui/use_observable';
+import { PlayerData } from '../model/player_data';
+import { writeStoredBool } from '../model/stored_keys';
+import { AudioManager } from '../utils/audio_manager';
+import type { ScreenGame } from './screen_game';
+import { useInterstitialAd } from './screen_hooks';
+import './privacy_policy_act.css';
+
+export const POLICY_TITLE = 'Pimo';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Records the acceptance: the flag follows only once the store has taken it. */
+export async function checkReadPrivatPolicy(): Promise<void> {
+  const store = await getKeyValueStore();
+  await writeStoredBool(store, 'checkPrivacyPolicy', false);
+  PlayerData.checkPrivacyPolicy.value = false;
+}
+
+/** Accepts the policy, clears the game surface and opens the main menu. */
+export function confirmPolicy(game: ScreenGame): void {
+  game.overlays.remove('PrivacyPolicy');
+  checkReadPrivatPolicy().catch((error: unknown) =>
+    logWarning(`Could not store the policy acceptance: ${describe(error)}`),
+  );
+  game.resumeEngine();
+  game.removeAll();
+  game.overlays.add('MainMenu');
+}
+
+/** Opens the policy page where it can be opened; the screen stays either way. */
+export async function openPolicyPage(
+  game: ScreenGame,
+  url: string = settings.privacyPolicyUrl,
+): Promise<void> {
+  const { urls } = game.services;
+  try {
+    if (!(await urls.canLaunch(url))) throw new Error(`Could not launch ${url}`);
+    if (!(await urls.launch(url))) throw new Error(`Could not launch ${url}`);
+  } catch (error) {
+    logWarning(describe(error));
+  }
+}
+
+/** Ends the application; in a browser the shell then shows its closing page. */
+export function exitFromPolicy(game: ScreenGame): void {
+  AudioManager.stopBgm();
+  game.pauseEngine();
+  game.services.device.exitApp(0);
+}
+
+export interface PrivacyPolicyActProps {
+  game: ScreenGame;
+  /** The policy page; the publisher's setting unless told otherwise. */
+  policyUrl?: string;
+}
+
+/** Read the policy, accept it, or leave. Its interstitial is requested and kept, never shown. */
+export function PrivacyPolicy_Act({
+  game,
+  policyUrl = settings.privacyPolicyUrl,
+}: PrivacyPolicyActProps): JSX.Element {
+  const texts = useAppLocalizations();
+  const rightToLeft = useObservable(game.playerData.rightToLeft);
+  useInterstitialAd();
+
+  return (
+    <Screen name="PrivacyPolicy" label={texts.privacyPolicy} borderColor="#78909c">
+      <div class="menu-policy">
+        <ColourSweepTitle texts={[POLICY_TITLE]} fontFamily="Mael" fontSize={50} />
+        <DirectionRow rightToLeft={rightToLeft} gap={20} class="menu-policy__buttons">
+          <RoundButton
+            icon={CheckIcon}
+            label={texts.confirm}
+            size={100}
+            onPress={() => confirmPolicy(game)}
+          />
+          <RoundButton
+            icon={ListIcon}
+            label={texts.privacyPolicy}
+            size={130}
+            onPress={() => void openPolicyPage(game, policyUrl)}
+          />
+          <RoundButton icon={ExitIcon} label={texts.exit} size={100} onPress={() => exitFromPolicy(game)} />
+        </DirectionRow>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,215 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'preact/test-utils';
+import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
+import { setLogSink, type LogSink } from '../../platform/log';
+import type { PimoGame } from '../game';
+import type { GamePlay } from '../game_play';
+import { PlayerData, setTryAgainCounter } from '../model/player_data';
+import {
+  FIXTURE_ASSETS,
+  createHeadlessGame,
+  settle as settleGame,
+  startHeadlessGame,
+} from '../testing/headless';
+import { FakeScreenGame, renderScreen, resetClassLevelSwitches, settle } from './screen_game_fake';
+import { WellDone } from './welldone';
+
+// The confetti draws on a canvas, which happy-dom does not paint; its emitter has tests of its own.
+const confetti = vi.hoisted(() => ({ created: 0 }));
+vi.mock('canvas-confetti', () => ({
+  default: {
+    create: () => {
+      confetti.created++;
+      return Object.assign(() => null, { reset: () => {} });
+    },
+  },
+}));
+
+describe('WellDone', () => {
+  let game: FakeScreenGame;
+  let store: MemoryStore;
+  let view: ReturnType<typeof renderScreen> | null = null;
+  const logged: string[] = [];
+  let previousSink: LogSink;
+
+  beforeEach(() => {
+    resetClassLevelSwitches();
+    game = new FakeScreenGame();
+    game.active.push('WellDone');
+    store = new MemoryStore();
+    setKeyValueStore(store);
+    logged.length = 0;
+    previousSink = setLogSink((message) => logged.push(message));
+  });
+
+  afterEach(() => {
+    view?.unmount();
+    view = null;
+    setLogSink(previousSink);
+  });
+
+  const show = async (locale = 'en'): Promise<HTMLElement> => {
+    view = renderScreen(<WellDone game={game} />, locale);
+    await settle();
+    return view.root;
+  };
+  const press = async (root: HTMLElement, name: string): Promise<void> => {
+    const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.includes(name));
+    if (!found) throw new Error(`no button ${name}`);
+    act(() => found.click());
+    await settle();
+  };
+  const cells = (root: HTMLElement, selector: string): string[] =>
+    [...root.querySelectorAll(selector)].map((cell) => cell.textContent ?? '');
+
+  it('shows the diploma texts, the cup and the results of the moment it opened', async () => {
+    const { playerData } = game;
+    playerData.score.value = 120;
+    playerData.topScore.value = 350;
+    playerData.attempts.value = 5;
+    // The heads-up display copies the attempts when the level passes 58.
+    setTryAgainCounter(5);
+    const root = await show();
+    expect(cells(root, 'h1, p')).toEqual([
+      'Championship Diploma',
+      'Pimo Fun Game',
+      'Success is the result of persistence',
+    ]);
+    expect(root.querySelector('img')?.getAttribute('src')).toBe('assets/images/goldcupwin3.png');
+    expect(cells(root, 'th')).toEqual(['Degree', 'Attempts', 'Points', 'Record']);
+    expect(cells(root, 'td')).toEqual(['1', '5', '120', '350']);
+    expect(cells(root, '.ui-round-button__label')).toEqual(['Share', '+1']);
+    expect(root.querySelector('.menu-welldone > canvas.ui-confetti')).not.toBeNull();
+    await vi.waitFor(() => expect(confetti.created).toBe(1));
+
+    // Attempts counted later do not reach the diploma, even when it is drawn again.
+    act(() => {
+      playerData.attempts.value = 9;
+      playerData.rightToLeft.value = true;
+    });
+    expect(cells(root, 'td')).toEqual(['1', '5', '120', '350']);
+  });
+
+  it.each([
+    ['he', 'Secular One'],
+    ['en', 'Nautilus Pompilius'],
+    ['ar', 'Nautilus Pompilius'],
+    ['es', 'Nautilus Pompilius'],
+  ])('in %s the diploma texts use %s', async (locale, family) => {
+    const root = await show(locale);
+    const families = [...root.querySelectorAll<HTMLElement>('h1, p')].map((t) => t.style.fontFamily);
+    expect(families).toHaveLength(3);
+    for (const used of families) expect(used.startsWith(`"${family}"`)).toBe(true);
+  });
+
+  it.each([
+    [false, 'ltr'],
+    [true, 'rtl'],
+  ])('with rightToLeft %s the buttons run %s', async (rtl, direction) => {
+    game.playerData.rightToLeft.value = rtl;
+    const root = await show();
+    expect(root.querySelector<HTMLElement>('.menu-welldone__buttons')?.dataset.direction).toBe(direction);
+  });
+
+  it('the next round: hide, resume, clear, raise and store the round, then a new game', async () => {
+    let storedAtStart: number | undefined;
+    game.onStartGame = () => (storedAtStart = store.getInt('sfRound'));
+    const root = await show();
+    await press(root, '+1');
+    expect(game.calls).toEqual(['remove:WellDone', 'resume', 'removeAll', 'startGame']);
+    expect(PlayerData.nRound.value).toBe(2);
+    expect(storedAtStart).toBe(2);
+  });
+
+  it('a double tap on the next round raises the round once', async () => {
+    const root = await show();
+    await press(root, '+1');
+    await press(root, '+');
+    expect(PlayerData.nRound.value).toBe(2);
+    expect(game.calls.filter((call) => call === 'startGame')).toHaveLength(1);
+  });
+
+  it('Share captures the card at 700 pixels across the screen and shares "Pimo.png" titled "Pimo"', async () => {
+    const root = await show();
+    await press(root, 'Share');
+    await press(root, 'Share');
+    const card = root.querySelector('.menu-welldone__frame');
+    expect(game.captures.map((c) => [c.region, c.pixelRatio])).toEqual([
+      [card, 700 / window.innerWidth],
+      [card, 700 / window.innerWidth],
+    ]);
+    expect(card?.querySelector('canvas')).toBeNull();
+    expect(card?.querySelectorAll('button')).toHaveLength(2);
+    const shared = game.shareSheet.shared;
+    expect(shared).toHaveLength(2);
+    for (const record of shared) {
+      expect(record.text).toBe(
+        'I have proven that I can succeed in anything I want\nhttps://store.example/details?id=com.pimo.game',
+      );
+      expect(record.subject).toBe('Pimo');
+      expect(record.files?.map((f) => [f.name, f.type])).toEqual([['Pimo.png', 'image/png']]);
+    }
+    expect(game.calls).toEqual([]);
+  });
+
+  it('a capture that fails is only logged and the screen stays as it was', async () => {
+    game.capture = () => Promise.reject(new Error('tainted canvas'));
+    const root = await show();
+    await press(root, 'Share');
+    expect(logged).toEqual(['Sharing the diploma failed: tainted canvas']);
+    expect(game.shareSheet.shared).toEqual([]);
+    expect(game.calls).toEqual([]);
+    expect(root.querySelector('[role="status"]')).toBeNull();
+  });
+
+  it('says so when the browser could only download the picture', async () => {
+    game.shareSheet.result = 'downloaded';
+    const root = await show('es');
+    await press(root, 'Compartir');
+    expect(root.querySelector('[role="status"]')?.textContent).toBe('Imagen guardada, texto copiado');
+  });
+});
+
+/** Waits until a game in progress other than `before` plays its level. */
+async function levelPlaying(game: PimoGame, before: GamePlay | null): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    await settleGame(game);
+    const play = game.gamePlay;
+    if (play && play !== before && play.currentLevel?._player?.isMounted && play.hud.isMounted) return;
+  }
+  throw new Error('The new game never started');
+}
+
+describe('WellDone after the last level', () => {
+  it('opens with the round and attempts of that moment; the next round carries the suffix', async () => {
+    const { game, store } = await createHeadlessGame({
+      assetsRoot: FIXTURE_ASSETS,
+      everyLevelIs: 'test_level.tmx',
+      store: new MemoryStore({ sfLevel: 58, sfScore: 90, sftopScore: 200, sftryAgainCounter: 4 }),
+    });
+    await startHeadlessGame(game);
+    expect(game.playerData.level.value).toBe(58);
+    // What the door does: the next map loads and raises the counter past the last level.
+    game.gamePlay?.loadLevel('Level59.tmx');
+    for (let i = 0; i < 100 && !game.overlays.isActive('WellDone'); i++) await settleGame(game);
+    expect(game.overlays.isActive('WellDone')).toBe(true);
+    expect(game.playerData.level.value).toBe(1);
+    game.playerData.attempts.value = 7;
+
+    const view = renderScreen(<WellDone game={game} />, 'en');
+    const cells = [...view.root.querySelectorAll('td')].map((cell) => cell.textContent);
+    expect(cells).toEqual(['1', '4', '90', '200']);
+    const next = [...view.root.querySelectorAll('button')].find((b) => b.textContent === '+1');
+    act(() => next?.click());
+    await levelPlaying(game, game.gamePlay);
+    view.unmount();
+
+    expect(game.overlays.isActive('WellDone')).toBe(false);
+    expect(PlayerData.nRound.value).toBe(2);
+    expect(store.getInt('sfRound')).toBe(2);
+    expect(game.gamePlay?.levelFileName).toBe('Level1.tmx');
+    expect(game.gamePlay?.hud.levelTextComponent.text).toBe('Level 1 |+2|');
+    expect(game.playerData.score.value).toBe(90);
+  });
+});

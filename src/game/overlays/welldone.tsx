@@ -1,0 +1,194 @@
+import type { JSX } from 'preact';
+import { useCallback, useRef, useState } from 'preact/hooks';
+import { canonicalLanguageCode } from '../../l10n/app_localizations';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { getKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
+import { logWarning } from '../../platform/log';
+import type { ShareResult } from '../../platform/share';
+import { captureToPng } from '../../ui/capture';
+import { Confetti, type ConfettiSettings } from '../../ui/confetti';
+import { DirectionRow } from '../../ui/direction_row';
+import { PlayCircleFilledIcon, ShareIcon } from '../../ui/icons';
+import { RoundButton } from '../../ui/round_button';
+import { Toast } from '../../ui/toast';
+import { useObservable } from '../../ui/use_observable';
+import { PlayerData, tryAgainCounter } from '../model/player_data';
+import { writeStoredInt } from '../model/stored_keys';
+import { HEBREW_PLAY } from './main_menu';
+import type { ScreenGame } from './screen_game';
+import { useFirstPress } from './screen_hooks';
+import './welldone.css';
+
+export const DIPLOMA_CONFETTI: ConfettiSettings = {
+  blastDirectionality: 'explosive',
+  minBlastForce: 5,
+  maxBlastForce: 20,
+  numberOfParticles: 200,
+  emissionFrequency: 0.2,
+  gravity: 0.2,
+  particleDrag: 0.05,
+  minimumSize: [20, 10],
+  maximumSize: [30, 15],
+};
+
+export const CONFETTI_RUN_MS = 30_000;
+
+export const CUP_PICTURE = 'assets/images/goldcupwin3.png';
+export const DIPLOMA_FILE_NAME = 'Pimo.png';
+export const DIPLOMA_SHARE_TITLE = 'Pimo';
+
+// Round enough for "Compartir" on one line.
+const DIPLOMA_BUTTON_SIZE = 82;
+
+/** The picture is about this many pixels wide for a card spanning the screen. */
+const PICTURE_WIDTH = 700;
+
+/** The page behind the card, also painted under the card's translucent parts in the picture. */
+export const DIPLOMA_PAGE_COLOUR = '#14121c';
+
+// Said when the browser could not share the picture, so it was downloaded and the text copied.
+const PICTURE_SAVED: Readonly<Record<string, string>> = {
+  ar: 'تم حفظ الصورة ونسخ النص',
+  en: 'Picture saved, text copied',
+  es: 'Imagen guardada, texto copiado',
+  he: 'התמונה נשמרה והטקסט הועתק',
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "Secular One" for Hebrew, told by the text of `play`; "Nautilus Pompilius" for every other language. */
+export function diplomaFontFamily(texts: AppLocalizations): string {
+  return texts.play === HEBREW_PLAY ? 'Secular One' : 'Nautilus Pompilius';
+}
+
+/**
+ * Shares a picture of the diploma card with the share text; where files cannot be shared the browser's
+ * sheet downloads "Pimo.png" and copies the text. Failures are only logged. Resolves with how it ended,
+ * or null when nothing was shared.
+ */
+export async function _takScreenShot(
+  game: ScreenGame,
+  card: HTMLElement | null,
+  texts: AppLocalizations,
+): Promise<ShareResult | null> {
+  const { services } = game;
+  const text = `${texts.shareMessage}\n${services.storePageLink()}`;
+  if (!card?.isConnected) return null;
+  const screenWidth = card.ownerDocument.defaultView?.innerWidth || card.offsetWidth || PICTURE_WIDTH;
+  try {
+    const capture = services.capturePng ?? captureToPng;
+    const png = await capture(card, {
+      pixelRatio: PICTURE_WIDTH / screenWidth,
+      backgroundColor: DIPLOMA_PAGE_COLOUR,
+    });
+    return await services.share.shareFiles(
+      [{ name: DIPLOMA_FILE_NAME, type: 'image/png', data: png }],
+      text,
+      DIPLOMA_SHARE_TITLE,
+    );
+  } catch (error) {
+    logWarning(`Sharing the diploma failed: ${describe(error)}`);
+    return null;
+  }
+}
+
+/** Starts the next round from the first level; the score and the best score carry on. */
+export async function nextRound(game: ScreenGame): Promise<void> {
+  game.overlays.remove('WellDone');
+  game.resumeEngine();
+  game.removeAll();
+  let store: KeyValueStore | null = null;
+  try {
+    store = await getKeyValueStore();
+  } catch (error) {
+    logWarning(`Could not reach the store for the next round: ${describe(error)}`);
+  }
+  PlayerData.nRound.value += 1;
+  // Not waited for: the new game in progress reads the round back at once.
+  if (store)
+    writeStoredInt(store, 'round', PlayerData.nRound.value).catch((error: unknown) =>
+      logWarning(`Could not store sfRound: ${describe(error)}`),
+    );
+  game.startGame();
+}
+
+export interface WellDoneProps {
+  game: ScreenGame;
+}
+
+/** After the last level: confetti, the championship diploma with the results, share it or play on. */
+export function WellDone({ game }: WellDoneProps): JSX.Element {
+  const texts = useAppLocalizations();
+  const { playerData } = game;
+  const rightToLeft = useObservable(playerData.rightToLeft);
+  const card = useRef<HTMLDivElement>(null);
+  const once = useFirstPress();
+  const [notice, setNotice] = useState<string | null>(null);
+  const clearNotice = useCallback(() => setNotice(null), []);
+  const fontFamily = `"${diplomaFontFamily(texts)}", var(--ui-font)`;
+  const round = PlayerData.nRound.value;
+  const results = [round, tryAgainCounter, playerData.score.value, playerData.topScore.value];
+  const headings = [texts.degreeLabel, texts.attemptsLabel, texts.pointsLabel, texts.recordLabel];
+
+  const share = async (): Promise<void> => {
+    const outcome = await _takScreenShot(game, card.current, texts);
+    if (outcome === 'downloaded') {
+      const language = canonicalLanguageCode(texts.localeName);
+      setNotice(PICTURE_SAVED[language] ?? PICTURE_SAVED.en ?? '');
+    }
+  };
+
+  return (
+    <section class="ui-screen menu-welldone" data-screen="WellDone" aria-label={texts.championshipDiploma}>
+      <Confetti settings={DIPLOMA_CONFETTI} runMs={CONFETTI_RUN_MS} />
+      <div ref={card} class="menu-welldone__frame">
+        <div class="menu-welldone__card">
+          <h1 class="menu-welldone__title" style={{ fontFamily }}>
+            {texts.championshipDiploma}
+          </h1>
+          <p class="menu-welldone__subtitle" style={{ fontFamily }}>
+            {texts.funGameTitle}
+          </p>
+          <img class="menu-welldone__cup" src={CUP_PICTURE} alt="" draggable={false} />
+          <p class="menu-welldone__motto" style={{ fontFamily }}>
+            {texts.persistenceQuote}
+          </p>
+          <table class="menu-welldone__results">
+            <thead>
+              <tr>
+                {headings.map((heading) => (
+                  <th scope="col">{heading}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              <tr>
+                {results.map((value) => (
+                  <td>{value.toString()}</td>
+                ))}
+              </tr>
+            </tbody>
+          </table>
+          <DirectionRow rightToLeft={rightToLeft} gap={40} class="menu-welldone__buttons">
+            <RoundButton
+              icon={ShareIcon}
+              label={texts.share}
+              size={DIPLOMA_BUTTON_SIZE}
+              onPress={() => void share()}
+            />
+            <RoundButton
+              icon={PlayCircleFilledIcon}
+              label={`+${round}`}
+              size={DIPLOMA_BUTTON_SIZE}
+              onPress={once(() => void nextRound(game))}
+            />
+          </DirectionRow>
+        </div>
+      </div>
+      {notice !== null && <Toast message={notice} onDone={clearNotice} />}
+    </section>
+  );
+}
