@@ -25,6 +25,10 @@ export function fetchReader(
       const status = response.statusText ? `${response.status} ${response.statusText}` : `${response.status}`;
       throw new TiledError(path, `could not be fetched (HTTP ${status})`);
     }
+    // Single-page servers answer a missing file with the app's own page.
+    if (/^\s*text\/html/i.test(response.headers.get('content-type') ?? '')) {
+      throw new TiledError(path, 'could not be fetched (the server sent a web page instead: no such file?)');
+    }
     return new Uint8Array(await response.arrayBuffer());
   };
 }

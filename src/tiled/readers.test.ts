@@ -40,6 +40,13 @@ describe('fetchReader', () => {
     [respond(404, 'missing', 'Not Found'), 'Level9.tmx: could not be fetched (HTTP 404 Not Found)'],
     [respond(500), 'Level9.tmx: could not be fetched (HTTP 500)'],
     [
+      (async () =>
+        new Response('<!DOCTYPE html><html></html>', {
+          headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        })) as typeof fetch,
+      'Level9.tmx: could not be fetched (the server sent a web page instead: no such file?)',
+    ],
+    [
       (async () => {
         throw new TypeError('Failed to fetch');
       }) as typeof fetch,
