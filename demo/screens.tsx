@@ -112,5 +112,6 @@ function Surface() {
   );
 }
 
+(window as unknown as { demoGame: ScreenGame }).demoGame = game;
 const root = document.getElementById('app');
 if (root) render(<Surface />, root);
