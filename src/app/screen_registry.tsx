@@ -1,37 +1,21 @@
 import type { JSX } from 'preact';
 import type { PimoGame } from '../game/game';
+import { GameOver } from '../game/overlays/game_over';
 import { MainMenu } from '../game/overlays/main_menu';
+import { PauseMenu } from '../game/overlays/pause_menu';
+import { PrivacyPolicy_Act } from '../game/overlays/privacy_policy_act';
 import type { ScreenName } from '../game/overlays/screen_game';
 import { Settings } from '../game/overlays/settings';
+import { WellDone } from '../game/overlays/welldone';
 
 export type ScreenBuilder = (game: PimoGame) => JSX.Element;
-
-/** A plain panel for a screen that is not built yet, with a way back so the game never gets stuck. */
-function Placeholder({ game, name }: { game: PimoGame; name: ScreenName }): JSX.Element {
-  return (
-    <div class="app-placeholder" role="dialog" aria-label={name}>
-      <p>{name}</p>
-      <button
-        type="button"
-        onClick={() => {
-          game.overlays.remove(name);
-          game.resumeEngine();
-          game.removeAll();
-          game.overlays.add('MainMenu');
-        }}
-      >
-        OK
-      </button>
-    </div>
-  );
-}
 
 /** Which screen each name builds; the only names the game shows. */
 export const SCREEN_REGISTRY: Readonly<Record<ScreenName, ScreenBuilder>> = {
   MainMenu: (game) => <MainMenu game={game} />,
-  PauseMenu: (game) => <Placeholder game={game} name="PauseMenu" />,
-  GameOver: (game) => <Placeholder game={game} name="GameOver" />,
+  PauseMenu: (game) => <PauseMenu game={game} />,
+  GameOver: (game) => <GameOver game={game} />,
   Settings: (game) => <Settings game={game} />,
-  WellDone: (game) => <Placeholder game={game} name="WellDone" />,
-  PrivacyPolicy: (game) => <Placeholder game={game} name="PrivacyPolicy" />,
+  WellDone: (game) => <WellDone game={game} />,
+  PrivacyPolicy: (game) => <PrivacyPolicy_Act game={game} />,
 };

@@ -86,7 +86,8 @@ export function fontsCss(): string {
           `  font-family: '${source.family}';`,
           '  font-style: normal;',
           '  font-display: swap;',
-          `  font-weight: ${weight};`,
+          // A face that comes in one weight also serves bold requests; otherwise bold text falls back to another family.
+          `  font-weight: ${source.weights.length === 1 ? `${weight} 700` : weight};`,
           `  src: url('${source.pkg}/files/${face.file}') format('woff2');`,
           `  unicode-range: ${face.unicodeRange};`,
           '}',
