@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openGame, probe } from './helpers';
+
+test.use({ viewport: { width: 844, height: 390 }, locale: 'en-GB' });
+
+const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
+
+async function play(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
+  // The connection check asks for version.json: unanswered, every interstitial's show step shows nothing,
+  // so these tests are about the screens alone.
+  await page.route('**/version.json', (route) => route.abort());
+  await openGame(page, { stored });
+  await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await probe(page)).playerX).not.toBeNull();
+  await page.waitForTimeout(500);
+}
+
+function setHealth(page: Page, health: number): Promise<void> {
+  return page.evaluate((value) => {
+    (
+      globalThis as unknown as { pimo: { playerData: { health: { value: number } } } }
+    ).pimo.playerData.health.value = value;
+  }, health);
+}
+
+test('a first start asks to accept the policy; once confirmed, a reload goes straight to the main menu', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(screen(page, 'PrivacyPolicy')).toBeVisible();
+  await screen(page, 'PrivacyPolicy').getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(screen(page, 'PrivacyPolicy')).toHaveCount(0);
+  await expect(screen(page, 'MainMenu')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('pimo.checkPrivacyPolicy'))).toBe('false');
+  await page.reload();
+  await expect(screen(page, 'MainMenu')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(screen(page, 'PrivacyPolicy')).toHaveCount(0);
+});
+
+test('pause and resume keep the player where it was and the clock stopped meanwhile', async ({ page }) => {
+  await play(page);
+  await page.keyboard.press('Escape');
+  await expect(screen(page, 'PauseMenu')).toBeVisible();
+  const paused = await probe(page);
+  await page.waitForTimeout(1500);
+  const later = await probe(page);
+  expect([later.playerX, later.playerY, later.secondsLeft]).toEqual([
+    paused.playerX,
+    paused.playerY,
+    paused.secondsLeft,
+  ]);
+  await screen(page, 'PauseMenu').getByRole('button', { name: 'Resume', exact: true }).click();
+  await expect(screen(page, 'PauseMenu')).toHaveCount(0);
+  await expect.poll(async () => (await probe(page)).paused).toBe(false);
+});
+
+test('exit from the pause menu, then Play, continues from the level stored at the pause', async ({
+  page,
+}) => {
+  await play(page);
+  const level = (await probe(page)).level;
+  await page.keyboard.press('Escape');
+  await screen(page, 'PauseMenu').getByRole('button', { name: 'Exit', exact: true }).click();
+  await expect(screen(page, 'MainMenu')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('pimo.sfLevel'))).toBe(String(level));
+  await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await probe(page)).playerX).not.toBeNull();
+  // The stored counter names the map to play; loading it raises the counter to the same number.
+  await expect.poll(async () => (await probe(page)).level).toBe(level);
+});
+
+for (const [button, expectation] of [
+  ['Try Again', 'a new game on the same map, with one more attempt'],
+  ['New Game', 'a new game from the first level'],
+  ['Exit', 'the main menu'],
+] as const) {
+  test(`losing all health shows the game-over screen; ${button} leads to ${expectation}`, async ({
+    page,
+  }) => {
+    await play(page);
+    await setHealth(page, 0);
+    await expect(screen(page, 'GameOver')).toBeVisible();
+    expect((await probe(page)).paused).toBe(true);
+    const before = await page.evaluate(() => localStorage.getItem('pimo.sftryAgainCounter'));
+    await screen(page, 'GameOver').getByRole('button', { name: button, exact: true }).click();
+    await expect(screen(page, 'GameOver')).toHaveCount(0);
+    if (button === 'Exit') {
+      await expect(screen(page, 'MainMenu')).toBeVisible();
+      return;
+    }
+    await expect.poll(async () => (await probe(page)).playerX).not.toBeNull();
+    const after = await probe(page);
+    expect(after.paused).toBe(false);
+    expect(after.health).toBeGreaterThan(8);
+    if (button === 'Try Again') {
+      expect(Number(await page.evaluate(() => localStorage.getItem('pimo.sftryAgainCounter')))).toBe(
+        Number(before ?? 0) + 1,
+      );
+    } else {
+      await expect.poll(async () => (await probe(page)).level).toBe(2);
+    }
+  });
+}
