@@ -1,0 +1,419 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openGame, probe } from './helpers';
+
+// A new player on a phone held sideways: touch screen, no stored progress, the offline copy switched on.
+test.use({
+  viewport: { width: 844, height: 390 },
+  hasTouch: true,
+  locale: 'en-GB',
+  serviceWorkers: 'allow',
+});
+
+const TILES = new URL('../public/assets/tiles/', import.meta.url);
+const SHIPPED_MAPS = readdirSync(TILES).filter((name) => /^Level\d+\.tmx$/.test(name));
+/** The map that the first level's door opens, read from the map the way the game reads it. */
+const NEXT_AFTER_FIRST =
+  /<object\b[^>]*\b(?:type|class)="Door"[^>]*>\s*<properties>\s*<property\b[^>]*\bvalue="([^"]+)"/.exec(
+    readFileSync(new URL('Level1.tmx', TILES), 'utf8'),
+  )?.[1] ?? 'Level2.tmx';
+
+interface Fit {
+  scale: number;
+  offsetX: number;
+  offsetY: number;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+interface World {
+  level: string | null;
+  x: number;
+  y: number;
+  onGround: boolean;
+  scoreText: string;
+  platforms: Box[];
+}
+
+const screen = (page: Page, name: string): Locator => page.locator(`section[data-screen="${name}"]`);
+
+/** The player, the level and the HUD's score text, through the debug handle of `/?debug`. */
+function readWorld(page: Page): Promise<World | null> {
+  return page.evaluate(() => {
+    type Positioned = {
+      constructor: { name: string };
+      position: { x: number; y: number };
+      size: { x: number; y: number };
+      children: readonly Positioned[];
+    };
+    const game = (
+      globalThis as unknown as {
+        pimo: {
+          gamePlay: {
+            hud: { scoreTextComponent?: { text: string } };
+            currentLevel: {
+              levelName: string;
+              children: readonly Positioned[];
+              _player?: { position: { x: number; y: number }; isOnGround: boolean };
+            } | null;
+          } | null;
+        };
+      }
+    ).pimo;
+    const level = game.gamePlay?.currentLevel;
+    const player = level?._player;
+    if (!level || !player) return null;
+    return {
+      level: level.levelName,
+      x: player.position.x,
+      y: player.position.y,
+      onGround: player.isOnGround,
+      scoreText: game.gamePlay?.hud.scoreTextComponent?.text ?? '',
+      platforms: level.children
+        .filter((child) => child.constructor.name === 'Platform')
+        .map((p) => ({ x: p.position.x, y: p.position.y, width: p.size.x, height: p.size.y })),
+    };
+  });
+}
+
+async function viewFit(page: Page): Promise<Fit> {
+  return page.evaluate(
+    () => (globalThis as unknown as { pimo: { viewport: { fit: Fit } } }).pimo.viewport.fit,
+  );
+}
+
+/** Taps the HUD's pause button, drawn on the canvas at the top centre of the 640 by 330 view. */
+async function tapPauseButton(page: Page): Promise<void> {
+  const fit = await viewFit(page);
+  await page.touchscreen.tap(fit.offsetX + 320 * fit.scale, fit.offsetY + (5 + 12.8) * fit.scale);
+}
+
+/** The jump key for an obstacle of that height above the feet: space (130 px), W (243 px), S (270 px). */
+function jumpKeyFor(rise: number): string {
+  if (rise <= 110) return 'Space';
+  if (rise <= 220) return 'KeyW';
+  return 'KeyS';
+}
+
+/**
+ * Plays the level to its door with the keyboard, as a player would: D held to walk right, and a jump, high
+ * enough for what stands in the way, whenever a wall is just ahead or the player has stopped against one.
+ * Calls `onTick` between moves (to notice the score); resolves with the map the door led to.
+ */
+async function playToDoor(page: Page, onTick: (world: World) => Promise<void> | void): Promise<string> {
+  const start = await readWorld(page);
+  if (!start?.level) throw new Error('no level is being played');
+  const radius = 16;
+  let jumpKey: string | null = null;
+  let lastX = start.x;
+  let stuckSince = Date.now();
+  await page.keyboard.down('KeyD');
+  try {
+    const until = Date.now() + 45_000;
+    while (Date.now() < until) {
+      const world = await readWorld(page);
+      if (world && world.level !== start.level) return world.level ?? '';
+      if (world) {
+        await onTick(world);
+        const feet = world.y + radius;
+        const front = world.x + radius;
+        const walls = world.platforms.filter(
+          (p) =>
+            p.x >= front - 4 && p.x <= front + 56 && p.y < feet - 4 && p.y + p.height > feet - 2 * radius,
+        );
+        if (Math.abs(world.x - lastX) > 2) {
+          lastX = world.x;
+          stuckSince = Date.now();
+        }
+        const stuck = Date.now() - stuckSince > 600;
+        if (jumpKey && !world.onGround) {
+          await page.keyboard.up(jumpKey);
+          jumpKey = null;
+        } else if (!jumpKey && world.onGround && (walls.length > 0 || stuck)) {
+          const rise = walls.length > 0 ? feet - Math.min(...walls.map((p) => p.y)) : 240;
+          jumpKey = jumpKeyFor(rise + 12);
+          await page.keyboard.down(jumpKey);
+        }
+      }
+      await page.waitForTimeout(30);
+    }
+    throw new Error(`the door of ${start.level} was not reached in 45 s`);
+  } finally {
+    if (jumpKey) await page.keyboard.up(jumpKey);
+    await page.keyboard.up('KeyD');
+  }
+}
+
+/** Closes the house interstitial if one covers the game: its close button counts down before it works. */
+async function closeInterstitialIfShown(page: Page): Promise<void> {
+  const ad = page.locator('.pimo-house-ad');
+  if ((await ad.count()) === 0) return;
+  const close = ad.getByRole('button', { name: 'Close', exact: true });
+  await expect(close).toBeVisible({ timeout: 15_000 });
+  await close.tap();
+  await expect(ad).toHaveCount(0);
+}
+
+/** A level to lose on: a row of the enemies that take two health each, straight ahead of the player. */
+function losingMap(): string {
+  const width = 30;
+  const rows = Array.from({ length: 12 }, (_, row) =>
+    Array.from({ length: width }, () => (row === 10 ? 1 : row === 11 ? 4 : 0)).join(','),
+  );
+  const enemies = Array.from({ length: 8 }, (_, i) => {
+    const x = 160 + i * 72;
+    return `<object id="${20 + i}" type="Enemy2" x="${x}" y="320" width="64" height="64"><properties><property name="target" type="int" value="${40 + i}"/></properties></object>
+  <object id="${40 + i}" type="Target" x="${x + 4}" y="320" width="1" height="1"/>`;
+  }).join('\n  ');
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<map version="1.10" orientation="orthogonal" renderorder="right-down" width="${width}" height="12" tilewidth="32" tileheight="32" infinite="0" nextlayerid="4" nextobjectid="60">
+ <tileset firstgid="1" source="pimo_tileset.tsx"/>
+ <layer id="1" name="Ground" width="${width}" height="12"><data encoding="csv">
+${rows.join(',\n')}
+</data></layer>
+ <objectgroup id="2" name="Platforms"><object id="1" x="0" y="320" width="${width * 32}" height="64"/></objectgroup>
+ <objectgroup id="3" name="SpawnPoints">
+  <object id="10" type="Player" x="48" y="320" width="32" height="32"/>
+  ${enemies}
+ </objectgroup>
+</map>
+`;
+}
+
+test('a new player accepts the policy, plays, pauses, loses, mutes the sound and plays again offline', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const violations: string[] = [];
+  const crashes: string[] = [];
+  await page.exposeBinding('reportPolicyViolation', (_source, text: string) => void violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (globalThis as unknown as { reportPolicyViolation: (text: string) => void })
+        .reportPolicyViolation;
+      report(
+        `${event.violatedDirective} blocked ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
+  page.on('pageerror', (error) => crashes.push(error.message));
+  // Offline, only the update check and the connection probe may fail: they ask the server on purpose.
+  const missingOffline: string[] = [];
+  page.on('requestfailed', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!path.endsWith('/version.json')) missingOffline.push(path);
+  });
+
+  await test.step('the first start asks for the privacy policy; Confirm leads to the main menu', async () => {
+    await page.goto('/?debug');
+    const policy = screen(page, 'PrivacyPolicy');
+    await expect(policy).toBeVisible();
+    await expect(policy.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
+    await policy.getByRole('button', { name: 'Confirm' }).tap();
+    await expect(policy).toHaveCount(0);
+    await expect(screen(page, 'MainMenu')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pimo.checkPrivacyPolicy')))
+      .toBe('false');
+  });
+
+  await page.route(`**/assets/tiles/${NEXT_AFTER_FIRST}`, (route) =>
+    route.fulfill({ contentType: 'application/xml', body: losingMap() }),
+  );
+
+  await test.step('level 1 is played to its door with the keyboard, scoring a coin and pausing on the way', async () => {
+    await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect.poll(async () => (await readWorld(page))?.level).toBe('Level1.tmx');
+    // Let the player land before the keys start.
+    await page.waitForTimeout(800);
+    const firstScore = (await readWorld(page))?.scoreText ?? '';
+    let scored = false;
+    let pausedOnce = false;
+    const next = await playToDoor(page, async (world) => {
+      if (world.scoreText !== firstScore) scored = true;
+      if (!scored || pausedOnce) return;
+      pausedOnce = true;
+      await page.keyboard.up('KeyD');
+      await tapPauseButton(page);
+      const pauseMenu = screen(page, 'PauseMenu');
+      await expect(pauseMenu).toBeVisible();
+      const paused = await probe(page);
+      expect(paused.paused).toBe(true);
+      await page.waitForTimeout(1200);
+      expect((await probe(page)).secondsLeft).toBe(paused.secondsLeft);
+      await pauseMenu.getByRole('button', { name: 'Resume' }).tap();
+      await expect(pauseMenu).toHaveCount(0);
+      await expect(async () => {
+        await closeInterstitialIfShown(page);
+        expect((await probe(page)).paused).toBe(false);
+      }).toPass({ timeout: 20_000 });
+      await page.keyboard.down('KeyD');
+    });
+    expect(scored, 'the score text changed when a coin was taken').toBe(true);
+    expect(pausedOnce).toBe(true);
+    expect(next).toBe(NEXT_AFTER_FIRST);
+  });
+
+  await test.step('all health is lost to the enemies of a test level, and Try Again starts again', async () => {
+    await expect.poll(async () => (await readWorld(page))?.level).toBe(NEXT_AFTER_FIRST);
+    await page.keyboard.down('KeyD');
+    const gameOver = screen(page, 'GameOver');
+    await expect(gameOver).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.up('KeyD');
+    const over = await probe(page);
+    expect(over.health).toBe(0);
+    expect(over.paused).toBe(true);
+    // The next game starts on the map of the level counter stored when the health ran out.
+    const stored = await page.evaluate(() => localStorage.getItem('pimo.sfLevel'));
+    expect(stored).toBe(String(over.level));
+    const replayed = `Level${stored}.tmx`;
+    await page.route(`**/assets/tiles/${replayed}`, (route) =>
+      route.fulfill({ contentType: 'application/xml', body: losingMap() }),
+    );
+    await gameOver.getByRole('button', { name: 'Try Again' }).tap();
+    await expect(gameOver).toHaveCount(0);
+    await expect.poll(async () => (await readWorld(page))?.level).toBe(replayed);
+    expect(await probe(page)).toMatchObject({ health: 9, paused: false, screens: [] });
+    expect(await page.evaluate(() => localStorage.getItem('pimo.sftryAgainCounter'))).toBe('1');
+    await tapPauseButton(page);
+    await screen(page, 'PauseMenu').getByRole('button', { name: 'Exit' }).tap();
+    await expect(screen(page, 'MainMenu')).toBeVisible();
+    await page.unrouteAll();
+  });
+
+  const settings = screen(page, 'Settings');
+  // "Music Effects" is the sound-effects switch. (The music switch shows "on" again after a restart, as designed.)
+  const soundSwitch = settings.getByRole('switch', { name: 'Music Effects' });
+
+  await test.step('the sound is switched off in the settings', async () => {
+    await screen(page, 'MainMenu').getByRole('button', { name: 'Setting', exact: true }).tap();
+    await expect(soundSwitch).toHaveAttribute('aria-checked', 'true');
+    await soundSwitch.tap();
+    await expect(soundSwitch).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('pimo.sfcheckSound'))).toBe('false');
+  });
+
+  await test.step('after a reload the sound is still off, and New Game starts at level 1', async () => {
+    await page.reload();
+    await expect(screen(page, 'PrivacyPolicy')).toHaveCount(0);
+    // The switches are read from the store when a game starts; one short game, then back to the settings.
+    await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect.poll(async () => (await readWorld(page))?.level ?? null).not.toBeNull();
+    await tapPauseButton(page);
+    await screen(page, 'PauseMenu').getByRole('button', { name: 'Exit' }).tap();
+    await screen(page, 'MainMenu').getByRole('button', { name: 'Setting', exact: true }).tap();
+    await expect(soundSwitch).toHaveAttribute('aria-checked', 'false');
+    await settings.getByRole('button', { name: 'New Game' }).tap();
+    await expect.poll(async () => (await readWorld(page))?.level).toBe('Level1.tmx');
+    await tapPauseButton(page);
+    await screen(page, 'PauseMenu').getByRole('button', { name: 'Exit' }).tap();
+    await expect(screen(page, 'MainMenu')).toBeVisible();
+  });
+
+  await test.step('the offline copy holds the whole game', async () => {
+    const cached = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          urls.push(new URL(request.url).pathname);
+      return {
+        state: registration.active?.state,
+        controlled: navigator.serviceWorker.controller !== null,
+        urls,
+      };
+    });
+    expect(cached.state).toBe('activated');
+    expect(cached.controlled).toBe(true);
+    const maps = cached.urls.filter((url) => /\/assets\/tiles\/Level\d+\.tmx$/.test(url)).length;
+    expect(maps).toBe(SHIPPED_MAPS.length);
+    for (const file of [
+      'Spritesheet.png',
+      'pimo_tileset.png',
+      'happy-and-joyful-children.mp3',
+      'success.ogg',
+    ])
+      expect(
+        cached.urls.some((url) => url.endsWith(`/${file}`)),
+        file,
+      ).toBe(true);
+    expect(cached.urls.some((url) => url.endsWith('.woff2'))).toBe(true);
+    expect(cached.urls.some((url) => url.endsWith('/version.json'))).toBe(false);
+  });
+
+  await test.step('offline, a reload still starts the game, and it plays', async () => {
+    const map = `Level${await page.evaluate(() => localStorage.getItem('pimo.sfLevel'))}.tmx`;
+    await context.setOffline(true);
+    await page.reload();
+    await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect.poll(async () => (await readWorld(page))?.level).toBe(map);
+    await page.waitForTimeout(800);
+    const before = await readWorld(page);
+    await page.keyboard.down('KeyD');
+    await page.waitForTimeout(1000);
+    await page.keyboard.up('KeyD');
+    const after = await readWorld(page);
+    expect(after!.x - before!.x).toBeGreaterThan(100);
+    expect(await page.evaluate(() => document.fonts.check('bold 16px Mael'))).toBe(true);
+    await context.setOffline(false);
+  });
+
+  expect(missingOffline).toEqual([]);
+  expect(violations).toEqual([]);
+  expect(crashes).toEqual([]);
+});
+
+test.describe('on a phone with a notch, at three device pixels per CSS pixel', () => {
+  test.use({ deviceScaleFactor: 3, serviceWorkers: 'block' });
+
+  test('the view keeps clear of the notch, draws at full resolution, and the page neither scrolls nor selects', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 0, left: 47, right: 47, bottom: 21 },
+    });
+    await openGame(page);
+    const menu = screen(page, 'MainMenu');
+    await expect(menu).toBeVisible();
+
+    const surface = await page.locator('.app-surface').boundingBox();
+    expect(surface).toEqual({ x: 47, y: 0, width: 844 - 94, height: 390 - 21 });
+    const fit = await viewFit(page);
+    expect(fit.scale).toBeCloseTo(Math.min(750 / 640, 369 / 330), 5);
+    const canvas = await page.evaluate(() => {
+      const element = document.querySelector('canvas')!;
+      const box = element.getBoundingClientRect();
+      return { width: element.width, height: element.height, cssWidth: box.width, cssHeight: box.height };
+    });
+    // One canvas pixel per device pixel: nothing is stretched, so edges stay sharp.
+    expect(canvas.width).toBe(Math.round(canvas.cssWidth * 3));
+    expect(canvas.height).toBe(Math.round(canvas.cssHeight * 3));
+
+    const box = (await menu.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height - 10, { steps: 8 });
+    await page.mouse.up();
+    await page.mouse.wheel(0, 600);
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 420,
+      y: 300,
+      yDistance: -300,
+      gestureSourceType: 'touch',
+    });
+    const page_ = await page.evaluate(() => ({
+      selected: getSelection()?.toString() ?? '',
+      scrollX,
+      scrollY,
+      top: document.scrollingElement?.scrollTop ?? 0,
+    }));
+    expect(page_).toEqual({ selected: '', scrollX: 0, scrollY: 0, top: 0 });
+  });
+});
