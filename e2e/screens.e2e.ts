@@ -8,7 +8,7 @@ const screen = (page: Page, name: string) => page.locator(`section[data-screen="
 async function play(page: Page, stored: Record<string, unknown> = {}): Promise<void> {
   // The connection check asks for version.json: unanswered, every interstitial's show step shows nothing,
   // so these tests are about the screens alone.
-  await page.route('**/version.json', (route) => route.abort());
+  await page.route(/\/version\.json(\?|$)/, (route) => route.abort());
   await openGame(page, { stored });
   await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await probe(page)).playerX).not.toBeNull();
@@ -102,3 +102,14 @@ for (const [button, expectation] of [
     }
   });
 }
+
+test('a screen that opens over play takes the keyboard: Escape pauses, Enter resumes', async ({ page }) => {
+  await play(page);
+  await page.keyboard.press('Escape');
+  await expect(screen(page, 'PauseMenu')).toBeVisible();
+  await expect(screen(page, 'PauseMenu').getByRole('button', { name: 'Resume', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(screen(page, 'PauseMenu')).toHaveCount(0);
+  await expect.poll(async () => (await probe(page)).paused).toBe(false);
+  await expect(page.locator('canvas')).toBeFocused();
+});

@@ -95,11 +95,25 @@ export function GameSurface({ game, registry, loading, lang, dir, onLoaded }: Ga
     return () => running.stop();
   }, [game]);
 
+  // A screen that opens over play (pause, game over, diploma) takes the keys from the game, so a keyboard
+  // player can answer it without a click.
+  const screensLayer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const canvas = driver.current?.canvas;
+    const top = screensLayer.current?.querySelector<HTMLElement>('.app-screen:last-child');
+    if (top && document.activeElement === canvas) {
+      top.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    } else if (!top && (document.activeElement === document.body || document.activeElement === null)) {
+      // The last screen closed with the focus on one of its buttons: the keys go back to the game.
+      driver.current?.focus();
+    }
+  }, [screens]);
+
   return (
     <div class="app-surface">
       <div ref={host} class="app-canvas-host" />
       {loaded ? (
-        <div class="app-screens">
+        <div ref={screensLayer} class="app-screens">
           <ScreenHost lang={lang} dir={dir}>
             {screens.map((name) => (
               <div key={`${name}#${showings.current.get(name) ?? 0}`} class="app-screen" data-screen={name}>

@@ -87,6 +87,10 @@ export async function main(root: HTMLElement): Promise<void> {
   // Play stops while something covers the game (the page hidden, an interstitial shown).
   platform.lifecycle.onChange((foreground) => {
     game?.setSuspended(!foreground);
+    // An interstitial closed over the button that opened it leaves the focus nowhere: give the keys back.
+    if (foreground && (document.activeElement === document.body || document.activeElement === null)) {
+      document.querySelector<HTMLCanvasElement>('.app-canvas-host canvas')?.focus({ preventScroll: true });
+    }
   });
   render(
     <MyApp
