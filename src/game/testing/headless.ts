@@ -31,6 +31,11 @@ export interface HeadlessOptions {
   seed?: number;
   /** Serves every "tiles/LevelN.tmx" from this one map of the assets root (tests). */
   everyLevelIs?: string;
+  /**
+   * Serves an asset path such as "tiles/Level1.tmx" instead of the assets root, when it returns a promise
+   * (tests: broken, slow or failing files).
+   */
+  serve?: (path: string) => Promise<string | Uint8Array> | undefined;
 }
 
 export interface HeadlessGame {
@@ -55,8 +60,13 @@ async function imageStandIn(path: string): Promise<ImageSource> {
   return { width: 640, height: 64 };
 }
 
-function levelReader(root: string, everyLevelIs: string | undefined): GameServices['readAsset'] {
-  const read = nodeFileReader(root);
+function levelReader(
+  root: string,
+  everyLevelIs: string | undefined,
+  serve: HeadlessOptions['serve'],
+): GameServices['readAsset'] {
+  const disk = nodeFileReader(root);
+  const read: GameServices['readAsset'] = (path) => serve?.(path) ?? disk(path);
   if (!everyLevelIs) return read;
   return (path) => read(/^tiles\/Level\d+\.tmx$/.test(path) ? `tiles/${everyLevelIs}` : path);
 }
@@ -100,7 +110,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     vibrator,
     device: new FakeDeviceControl(),
     random: seededRandom(options.seed ?? 1),
-    readAsset: levelReader(root, options.everyLevelIs),
+    readAsset: levelReader(root, options.everyLevelIs, options.serve),
     notify: (message) => notices.push(message),
     share: new FakeShareSheet(),
     versionCheck: new FakeVersionCheck(),
