@@ -1,8 +1,9 @@
-import { Game, Timer, type ImageSource } from '../engine';
+import { Game, Timer, type Component, type ImageSource } from '../engine';
 import { logWarning } from '../platform/log';
 import type { SoundPool } from '../platform/sound_pool';
 import { Sky } from './actors/sky';
 import { GamePlay } from './game_play';
+import { Level } from './level/level';
 import type { ScreenGame } from './overlays/screen_game';
 import { PlayerData } from './model/player_data';
 import type { GameServices } from './services';
@@ -145,6 +146,12 @@ export class PimoGame extends Game implements ScreenGame {
     const held = this.keyboard.keysPressed;
     const first = held.values().next();
     if (!first.done) this.keyboard.keyDown(first.value, true);
+  }
+
+  /** A level that fails is reported by its game in progress, which names the map; one line is enough. */
+  override reportError(component: Component, error: unknown): void {
+    if (component instanceof Level) return;
+    super.reportError(component, error);
   }
 
   /** The game in progress, if any. */

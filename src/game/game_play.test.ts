@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/key_value_store';
 import { setLogSink } from '../platform/log';
 import { PlayerData, tryAgainCounter } from './model/player_data';
-import { FIXTURE_ASSETS, createHeadlessGame, startHeadlessGame } from './testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from './testing/headless';
 
 let logged: string[] = [];
 beforeEach(() => {
@@ -88,5 +88,39 @@ describe('starting a game', () => {
     expect(hud.isRemoved).toBe(true);
     expect(music.calls.at(-1)).toBe('stop');
     expect(game.playerData.score.listenerCount).toBe(0);
+  });
+});
+
+describe('a level that cannot be opened', () => {
+  const noPlayer = (source: string) => source.replace(/<object id="10" type="Player"[^>]*\/>/, '');
+
+  it('is logged once, naming the map, and the game goes back to the menu', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const map = await readFile(`${FIXTURE_ASSETS}/tiles/test_level.tmx`, 'utf8');
+    const { game, notices } = await createHeadlessGame({
+      assetsRoot: FIXTURE_ASSETS,
+      serve: (path) => (path === 'tiles/Level1.tmx' ? Promise.resolve(noPlayer(map)) : undefined),
+    });
+    game.startGame();
+    for (let i = 0; i < 20 && !game.overlays.isActive('MainMenu'); i++) await settle(game);
+    expect(game.gamePlay).toBeNull();
+    expect(game.overlays.isActive('MainMenu')).toBe(true);
+    expect(logged).toEqual([
+      'Could not open Level1.tmx: Level Level1.tmx is invalid: no object of class "Player"',
+    ]);
+    expect(notices).toHaveLength(1);
+  });
+
+  it('through a door is logged once and the level being played goes on', async () => {
+    const { game } = await start({});
+    const level = game.gamePlay!.currentLevel!;
+    game.gamePlay!.loadLevel('Missing.tmx');
+    for (let i = 0; i < 20 && game.gamePlay!.currentLevel !== level; i++) await settle(game);
+    for (let i = 0; i < 5; i++) await settle(game);
+    expect(game.gamePlay!.currentLevel).toBe(level);
+    expect(level.isMounted).toBe(true);
+    expect(logged).toEqual(['Could not open Missing.tmx: tiles/Missing.tmx: file not found']);
+    game.step();
+    expect(level._player.isMounted).toBe(true);
   });
 });
