@@ -82,6 +82,8 @@ export class Level extends Component {
     // Checked before the counter moves, so a broken map leaves the game as it was.
     this.checkPlayable(map);
     const images = await loadTileImages(map, (path) => game.services.loadImage(`tiles/${path}`));
+    // A game that ended while the map was on its way must not move the counter of the next one.
+    if (this.isRemoved) return;
     const mapComponent = new TiledComponent(map, images, {
       destTileSize: { width: TILE_SIZE, height: TILE_SIZE },
     });
