@@ -11,6 +11,8 @@ export class Sky extends PositionComponent {
     const height = 330 + random.nextInt(470);
     const width = 1100 + random.nextInt(700);
     const image = await game.services.loadImage('images/skybackground3.jpg');
+    // The game may have ended while the picture was loading.
+    if (this.isRemoved) return;
     this.bg.sprite = new Sprite(image);
     this.bg.size.setFrom(new Vector2(width, height));
     this.add(this.bg);
