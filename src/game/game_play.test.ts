@@ -31,6 +31,16 @@ describe('starting a game', () => {
     ['a negative score', { sfLevel: 3, sfScore: -7 }, 'Level3.tmx', 3, 0, 1],
     ['round 0', { sfRound: 0 }, 'Level1.tmx', 2, 0, 1],
     ['round 3', { sfRound: 3 }, 'Level1.tmx', 2, 0, 3],
+    ['a level after the last map', { sfLevel: 59, sfScore: 8 }, 'Level1.tmx', 2, 8, 1],
+    ['a huge level', { sfLevel: 2 ** 40 }, 'Level1.tmx', 2, 0, 1],
+    [
+      'a score no game reaches',
+      { sfScore: Number.MAX_SAFE_INTEGER, sfRound: 2 ** 31 },
+      'Level1.tmx',
+      2,
+      0,
+      1,
+    ],
   ])('from %s', async (_label, stored, map, levelAfterLoad, score, round) => {
     const { game } = await start(stored);
     const play = game.gamePlay!;

@@ -2,7 +2,7 @@ import { Component } from '../engine';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { logWarning } from '../platform/log';
 import type { PimoGame } from './game';
-import { Hud } from './hud/hud';
+import { Hud, LAST_LEVEL } from './hud/hud';
 import { Level } from './level/level';
 import { PlayerData, setTryAgainCounter } from './model/player_data';
 import { readStoredBool, readStoredInt } from './model/stored_keys';
@@ -55,6 +55,10 @@ export class GamePlay extends Component {
       if (this.savedLevel <= 0) {
         this.savedLevel = 1;
         this.savedScore = 0;
+      } else if (this.savedLevel > LAST_LEVEL) {
+        // No map has that number, so every game would fail to start on it.
+        logWarning(`Ignored the stored value of "sfLevel": there is no level ${level}`);
+        this.savedLevel = 1;
       }
     }
     const score = readStoredInt(store, 'score');

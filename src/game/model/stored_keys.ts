@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/key_value_store';
+import { logWarning } from '../../platform/log';
 
 /** Every key the game keeps in the device's store, with its type and the value a reader uses when it is absent. */
 export const STORED_KEYS = {
@@ -30,9 +31,18 @@ type IntKeyName = {
 }[StoredKeyName];
 type BoolKeyName = Exclude<StoredKeyName, IntKeyName>;
 
-/** The stored integer under a key of the table, or undefined when absent or unreadable. */
+/** No game counts this far; a larger stored number is damage, and would overflow what the store can hold. */
+export const MAX_STORED_COUNT = 2 ** 31 - 1;
+
+/** The stored integer under a key of the table, or undefined when absent, unreadable or beyond any game. */
 export function readStoredInt(store: KeyValueStore, name: IntKeyName): number | undefined {
-  return store.getInt(STORED_KEYS[name].key);
+  const key = STORED_KEYS[name].key;
+  const value = store.getInt(key);
+  if (value !== undefined && value > MAX_STORED_COUNT) {
+    logWarning(`Ignored the stored value of "${key}": ${value} is larger than any game reaches`);
+    return undefined;
+  }
+  return value;
 }
 
 /** The stored boolean under a key of the table, or undefined when absent or unreadable. */
