@@ -142,7 +142,14 @@ async function playToDoor(page: Page, onTick: (world: World) => Promise<void> | 
       }
       await page.waitForTimeout(30);
     }
-    throw new Error(`the door of ${start.level} was not reached in 45 s`);
+    const last = await readWorld(page);
+    const near = last?.platforms.filter(
+      (p) => Math.abs(p.x - last.x) < 200 || Math.abs(p.x + p.width - last.x) < 200,
+    );
+    throw new Error(
+      `the door of ${start.level} was not reached in 45 s; the player is at (${last?.x}, ${last?.y}), ` +
+        `${last?.onGround ? 'standing' : 'in the air'}, near ${JSON.stringify(near)}`,
+    );
   } finally {
     if (jumpKey) await page.keyboard.up(jumpKey);
     await page.keyboard.up('KeyD');

@@ -65,12 +65,40 @@ export function isOwnAddress(link: string): boolean {
   }
 }
 
+/** How long Update waits for a newer offline copy that is still downloading. */
+const INSTALL_WAIT_MS = 15_000;
+
+/**
+ * The newer build's worker once it has finished installing, or null when there is none or it failed. The
+ * browser may have found the new build only when Update asked, so it can still be downloading its files.
+ */
+export function installedWorker(
+  registration: Pick<ServiceWorkerRegistration, 'waiting' | 'installing'>,
+  timeoutMs: number,
+): Promise<ServiceWorker | null> {
+  if (registration.waiting) return Promise.resolve(registration.waiting);
+  const installing = registration.installing;
+  if (!installing) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const finish = (): void => {
+      clearTimeout(timer);
+      installing.removeEventListener('statechange', onChange);
+      resolve(registration.waiting);
+    };
+    const onChange = (): void => {
+      if (installing.state !== 'installing') finish();
+    };
+    const timer = setTimeout(finish, timeoutMs);
+    installing.addEventListener('statechange', onChange);
+  });
+}
+
 /** Reloads the page, first letting a newer offline copy take over so that the reload shows it. */
 export async function reloadOntoNewestVersion(): Promise<void> {
   try {
     const registration = await navigator.serviceWorker?.getRegistration();
     await registration?.update();
-    const waiting = registration?.waiting;
+    const waiting = registration ? await installedWorker(registration, INSTALL_WAIT_MS) : null;
     if (waiting && navigator.serviceWorker.controller) {
       const switched = new Promise<void>((resolve) => {
         navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
