@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './csp';
 
@@ -36,5 +37,10 @@ describe('contentSecurityPolicy', () => {
 
   it('refuses a provider it knows nothing about instead of building a policy that blocks it', () => {
     expect(() => contentSecurityPolicy('admob')).toThrow(/VITE_AD_PROVIDER="admob".*tools\/build\/csp\.ts/);
+  });
+
+  it('is the header that the README tells hosts to send', () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    expect(readme).toContain(`Content-Security-Policy: ${contentSecurityPolicy('house').header}`);
   });
 });
