@@ -376,6 +376,46 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
   expect(crashes).toEqual([]);
 });
 
+test('the diploma throws its confetti and shares its picture within the security policy', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  await page.exposeBinding('reportPolicyViolation', (_source, text: string) => void violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (globalThis as unknown as { reportPolicyViolation: (text: string) => void })
+        .reportPolicyViolation;
+      report(
+        `${event.violatedDirective} blocked ${event.blockedURI} at ${event.sourceFile}:${event.lineNumber}`,
+      );
+    });
+  });
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await openGame(page);
+  await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect.poll(async () => (await readWorld(page))?.level ?? null).not.toBeNull();
+  // The diploma comes after the last level; the debug handle opens it as the HUD would.
+  await page.evaluate(() => {
+    const game = (
+      globalThis as unknown as { pimo: { pauseEngine(): void; overlays: { add(name: string): void } } }
+    ).pimo;
+    game.pauseEngine();
+    game.overlays.add('WellDone');
+  });
+  const diploma = screen(page, 'WellDone');
+  await expect(diploma).toBeVisible();
+  // This browser has no share sheet for files: the picture is downloaded instead.
+  const download = page.waitForEvent('download');
+  await diploma.getByRole('button', { name: 'Share' }).tap();
+  expect((await download).suggestedFilename()).toMatch(/\.png$/);
+  await page.waitForTimeout(500);
+  expect(violations).toEqual([]);
+  expect(warnings.filter((text) => /confetti|diploma/i.test(text))).toEqual([]);
+});
+
 test.describe('on a phone with a notch, at three device pixels per CSS pixel', () => {
   test.use({ deviceScaleFactor: 3, serviceWorkers: 'block' });
 

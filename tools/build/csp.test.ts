@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './csp';
+import { createHash } from 'node:crypto';
+import { contentSecurityPolicy, EMPTY_STYLE_HASH } from './csp';
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -16,12 +17,16 @@ describe('contentSecurityPolicy', () => {
     const policy = contentSecurityPolicy(provider);
     const meta = directives(policy.meta);
     expect(policy.meta).not.toMatch(/unsafe-|https?:|\*/);
-    for (const name of ['script-src', 'style-src', 'font-src', 'worker-src'])
-      expect(meta.get(name)).toEqual(["'self'"]);
+    for (const name of ['script-src', 'font-src', 'manifest-src']) expect(meta.get(name)).toEqual(["'self'"]);
+    expect(meta.get('style-src')).toEqual(["'self'", EMPTY_STYLE_HASH]);
     expect(meta.get('object-src')).toEqual(["'none'"]);
     // A meta policy cannot restrict framing; only the header can.
     expect(meta.has('frame-ancestors')).toBe(false);
     expect(directives(policy.header).get('frame-ancestors')).toEqual(["'self'"]);
+  });
+
+  it('allows no inline style but an empty one', () => {
+    expect(EMPTY_STYLE_HASH).toBe(`'sha256-${createHash('sha256').update('').digest('base64')}'`);
   });
 
   it('adds exactly what a provider lists, replacing a "none"', () => {

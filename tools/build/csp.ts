@@ -16,19 +16,26 @@ type Directive =
 
 export type Sources = Partial<Record<Directive, readonly string[]>>;
 
+/** sha256 of the empty text, the only inline style the page allows. */
+export const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+
 /**
- * The game's own needs: everything from its own origin. Sounds are fetched, checked and handed to the audio
- * library as blob URLs, which it reads back (connect) or plays (media); pictures of the diploma are blobs too.
+ * The game's own needs: everything from its own origin, with three narrow additions, each found by playing
+ * the build in Chromium. Sounds are fetched, checked and handed to the audio library as blob URLs, which it
+ * reads back (connect) and plays (media). The confetti library runs its own code in a worker made from a
+ * blob. The diploma's picture library reads the page's font rules through an empty <style> element in a
+ * scratch document, which the hash of the empty text allows (no rule can be smuggled through it: any text
+ * makes a different hash); its picture then passes through data: and blob: images.
  */
 const GAME_SOURCES: Sources = {
   'default-src': ["'self'"],
   'script-src': ["'self'"],
-  'style-src': ["'self'"],
+  'style-src': ["'self'", EMPTY_STYLE_HASH],
   'img-src': ["'self'", 'blob:', 'data:'],
   'media-src': ["'self'", 'blob:', 'data:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'", 'blob:'],
-  'worker-src': ["'self'"],
+  'worker-src': ["'self'", 'blob:'],
   'manifest-src': ["'self'"],
   'frame-src': ["'none'"],
   'object-src': ["'none'"],
