@@ -25,6 +25,39 @@ export default tseslint.config(
     },
   },
   {
+    // Nothing is ever written into the page as HTML: text goes in as text, so no stored value or level can
+    // inject markup or script. Tests may still clear a page with innerHTML = ''.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'createContextualFragment', 'srcdoc'].map(
+          (property) => ({
+            property,
+            message: 'Build elements and set textContent instead of writing HTML.',
+          }),
+        ),
+        ...['write', 'writeln'].map((property) => ({
+          object: 'document',
+          property,
+          message: 'Build elements and set textContent instead of writing HTML.',
+        })),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+          message: 'Render text as children; the page never takes HTML.',
+        },
+        {
+          selector: "NewExpression[callee.name='DOMParser']",
+          message: 'Build elements and set textContent instead of parsing HTML.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },
