@@ -33,3 +33,30 @@ it('hands keyboard focus to the next screen only when it was in the screen that 
   root.remove();
   surface.remove();
 });
+
+it('ignores the rest of a double tap that began on the screen before, not a double tap of its own', async () => {
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  let presses = 0;
+  await act(() =>
+    render(
+      <Screen name="C" label="C" borderColor="blue">
+        <button type="button" onClick={() => presses++}>
+          c
+        </button>
+      </Screen>,
+      root,
+    ),
+  );
+  const button = root.querySelector('button')!;
+  const tap = (detail: number) => button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+  tap(2);
+  tap(3);
+  expect(presses).toBe(0);
+  tap(1);
+  tap(2);
+  tap(0);
+  expect(presses).toBe(3);
+  act(() => render(null, root));
+  root.remove();
+});

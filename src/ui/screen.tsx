@@ -27,7 +27,17 @@ export function Screen({ name, label, borderColor, children, above }: ScreenProp
     // A keyboard player who leaves one screen for another keeps a place to start from.
     if (focusLeftWithScreen) section?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
     focusLeftWithScreen = false;
+    // The second tap of a double tap on the screen before lands here; it must not press what lies under it.
+    let tappedHere = false;
+    const onClick = (event: MouseEvent): void => {
+      if (event.detail > 1 && !tappedHere) {
+        event.stopPropagation();
+        event.preventDefault();
+      } else tappedHere = true;
+    };
+    section?.addEventListener('click', onClick, true);
     return () => {
+      section?.removeEventListener('click', onClick, true);
       if (section?.contains(document.activeElement)) focusLeftWithScreen = true;
     };
   }, []);
