@@ -171,3 +171,325 @@ test.describe('maps that fail or arrive broken', () => {
     });
   }
 });
+
+/** Tells the page it was hidden or shown, as switching tabs or apps does. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+interface Census {
+  gamePlays: number;
+  huds: number;
+  skies: number;
+  screens: string[];
+  drawn: string[];
+  paused: boolean;
+  elapsed: number;
+  level: number;
+  attempts: number;
+  round: number;
+  levelName: string | null;
+}
+
+/** Counts what the game root holds and what the page draws over it. */
+function census(page: Page): Promise<Census> {
+  return page.evaluate(() => {
+    type Node = Record<string, unknown> & { children: readonly Node[] };
+    const game = (globalThis as unknown as { pimo: Node }).pimo as unknown as Node & {
+      overlays: { activeOverlays: string[] };
+      paused: boolean;
+      elapsed: number;
+      playerData: { level: { value: number }; attempts: { value: number } };
+      gamePlay: { currentLevel: { levelName: string } | null } | null;
+    };
+    const round = Number(localStorage.getItem('pimo.sfRound') ?? 1);
+    return {
+      gamePlays: game.children.filter((c) => 'currentLevel' in c && 'hud' in c).length,
+      huds: game.children.filter((c) => 'jr_joystick' in c).length,
+      skies: game.children.filter((c) => 'bg' in c).length,
+      screens: [...game.overlays.activeOverlays],
+      drawn: [...document.querySelectorAll('.app-screen')].map((e) => e.getAttribute('data-screen') ?? ''),
+      paused: game.paused,
+      elapsed: game.elapsed,
+      level: game.playerData.level.value,
+      attempts: game.playerData.attempts.value,
+      round,
+      levelName: game.gamePlay?.currentLevel?.levelName ?? null,
+    };
+  });
+}
+
+/** The connectivity probe fails, so the screens' show step shows no interstitial over the game. */
+async function offline(page: Page): Promise<void> {
+  await page.route('**/version.json?probe=*', (route) => route.abort('internetdisconnected'));
+}
+
+test.describe('hiding and showing the page', () => {
+  test.beforeEach(({ page }) => offline(page));
+
+  test('during play: nothing runs while hidden, and play goes on where it was', async ({ page }) => {
+    const seen = watchConsole(page);
+    await openGame(page);
+    await play(page);
+    await expectPlaying(page);
+    await page.keyboard.down('ArrowRight');
+    await page.waitForTimeout(300);
+    await setHidden(page, true);
+    const hidden = await census(page);
+    const seconds = (await probe(page)).secondsLeft;
+    await page.waitForTimeout(1500);
+    const still = await census(page);
+    expect(still.elapsed).toBe(hidden.elapsed);
+    await setHidden(page, false);
+    await page.keyboard.up('ArrowRight');
+    await expect.poll(async () => (await census(page)).elapsed).toBeGreaterThan(hidden.elapsed + 0.5);
+    // The hidden second and a half did not count against the level clock.
+    expect((await probe(page)).secondsLeft).toBeGreaterThanOrEqual(seconds - 1);
+    expect((await census(page)).screens).toEqual([]);
+    expect(await canvasColours(page)).toBeGreaterThan(8);
+    expect(seen.errors).toEqual([]);
+  });
+
+  test("during a door's level load: the next level arrives once, whether hidden or not", async ({ page }) => {
+    const seen = watchConsole(page);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/tiles/Level2.tmx', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openGame(page);
+    await play(page);
+    await expectPlaying(page);
+    const before = await census(page);
+    await page.evaluate(() => {
+      const game = (globalThis as unknown as { pimo: { gamePlay: { loadLevel(name: string): void } } }).pimo;
+      game.gamePlay.loadLevel('Level2.tmx');
+    });
+    await setHidden(page, true);
+    release();
+    await page.waitForTimeout(800);
+    await setHidden(page, false);
+    await expect.poll(async () => (await census(page)).levelName).toBe('Level2.tmx');
+    await page.waitForTimeout(300);
+    const after = await census(page);
+    expect(after.level).toBe(before.level + 1);
+    expect([after.gamePlays, after.huds]).toEqual([1, 1]);
+    expect(after.screens).toEqual([]);
+    await expectPlaying(page);
+    expect(seen.errors).toEqual([]);
+  });
+
+  test('while the pause menu is open: showing the page does not resume the game', async ({ page }) => {
+    const seen = watchConsole(page);
+    await openGame(page);
+    await play(page);
+    await expectPlaying(page);
+    await page.keyboard.press('KeyP');
+    await expect(page.locator('.app-screen[data-screen="PauseMenu"]')).toBeVisible();
+    const paused = await census(page);
+    await setHidden(page, true);
+    await page.waitForTimeout(300);
+    await setHidden(page, false);
+    await page.waitForTimeout(500);
+    const shown = await census(page);
+    expect(shown).toMatchObject({
+      paused: true,
+      screens: ['PauseMenu'],
+      drawn: ['PauseMenu'],
+      elapsed: paused.elapsed,
+    });
+    await page.getByRole('button', { name: 'Resume' }).click();
+    await expect.poll(async () => (await census(page)).elapsed).toBeGreaterThan(paused.elapsed);
+    expect(seen.errors).toEqual([]);
+  });
+});
+
+const screen = (page: Page, name: string) => page.locator(`.app-screen[data-screen="${name}"]`);
+
+const setupFor: Record<string, (page: Page) => Promise<void>> = {
+  MainMenu: async (page) => {
+    await openGame(page);
+    await expect(mainMenu(page)).toBeVisible();
+  },
+  Settings: async (page) => {
+    await setupFor.MainMenu!(page);
+    await mainMenu(page).getByRole('button', { name: 'Setting', exact: true }).click();
+    await expect(screen(page, 'Settings')).toBeVisible();
+  },
+  PauseMenu: async (page) => {
+    await setupFor.MainMenu!(page);
+    await play(page);
+    await expectPlaying(page);
+    await page.keyboard.press('KeyP');
+    await expect(screen(page, 'PauseMenu')).toBeVisible();
+  },
+  GameOver: async (page) => {
+    await setupFor.MainMenu!(page);
+    await play(page);
+    await expectPlaying(page);
+    await page.evaluate(() => {
+      (
+        globalThis as unknown as { pimo: { playerData: { health: { value: number } } } }
+      ).pimo.playerData.health.value = 0;
+    });
+    await expect(screen(page, 'GameOver')).toBeVisible();
+  },
+  WellDone: async (page) => {
+    await setupFor.MainMenu!(page);
+    await play(page);
+    await expectPlaying(page);
+    await page.evaluate(() => {
+      (
+        globalThis as unknown as { pimo: { playerData: { level: { value: number } } } }
+      ).pimo.playerData.level.value = 59;
+    });
+    await expect(screen(page, 'WellDone')).toBeVisible();
+  },
+  PrivacyPolicy: async (page) => {
+    await openGame(page, { stored: { checkPrivacyPolicy: true } });
+    await expect(screen(page, 'PrivacyPolicy')).toBeVisible();
+  },
+};
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`pimo.${k}`), key);
+
+test.describe('two fast taps on every button', () => {
+  test.beforeEach(({ page }) => offline(page));
+
+  for (const [name, button, outcome] of [
+    ['MainMenu', 'Play', { gamePlays: 1, screens: [] }],
+    ['MainMenu', 'Setting', { gamePlays: 0, screens: ['Settings'] }],
+    ['MainMenu', 'Share', { gamePlays: 0, screens: ['MainMenu'] }],
+    ['Settings', 'New Game', { gamePlays: 1, screens: [] }],
+    ['Settings', 'Reset Scores', { gamePlays: 1, screens: [] }],
+    ['Settings', 'Back', { gamePlays: 0, screens: ['MainMenu'] }],
+    ['PauseMenu', 'Resume', { gamePlays: 1, screens: [], paused: false }],
+    ['PauseMenu', 'Exit', { gamePlays: 0, screens: ['MainMenu'] }],
+    ['GameOver', 'Try Again', { gamePlays: 1, screens: [], attempts: 1 }],
+    ['GameOver', 'New Game', { gamePlays: 1, screens: [] }],
+    ['GameOver', 'Exit', { gamePlays: 0, screens: ['MainMenu'] }],
+    ['WellDone', 'Share', { gamePlays: 1, screens: ['WellDone'] }],
+    ['WellDone', '+1', { gamePlays: 1, screens: [], round: 2 }],
+    ['PrivacyPolicy', 'Confirm', { gamePlays: 0, screens: ['MainMenu'] }],
+    ['PrivacyPolicy', 'Privacy Policy', { gamePlays: 0, screens: ['MainMenu', 'PrivacyPolicy'] }],
+  ] as const) {
+    test(`${name}: ${button}`, async ({ page }) => {
+      const seen = watchConsole(page);
+      await setupFor[name]!(page);
+      await screen(page, name).getByRole('button', { name: button, exact: true }).dblclick();
+      // Let the taps' work (store writes, level loads) finish before counting.
+      await page.waitForTimeout(1500);
+      const after = await census(page);
+      expect(after).toMatchObject(outcome);
+      expect(after.huds).toBe(after.gamePlays);
+      expect(after.drawn).toEqual(after.screens);
+      if ('round' in outcome) expect(await stored(page, 'sfRound')).toBe('2');
+      if ('attempts' in outcome) expect(await stored(page, 'sftryAgainCounter')).toBe('1');
+      if (after.gamePlays === 1) await expectPlaying(page);
+      expect(seen.errors).toEqual([]);
+    });
+  }
+
+  test('PrivacyPolicy: Exit closes the game once', async ({ page }) => {
+    const seen = watchConsole(page);
+    await setupFor.PrivacyPolicy!(page);
+    await screen(page, 'PrivacyPolicy').getByRole('button', { name: 'Exit', exact: true }).dblclick();
+    await expect(page.getByText('Pimo has closed. You can close this tab.')).toHaveCount(1);
+    expect(seen.errors).toEqual([]);
+  });
+});
+
+const EVERY_KEY = [
+  ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('').map((c) => `Key${c}`),
+  ...'0123456789'.split('').map((d) => `Digit${d}`),
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Space',
+  'Enter',
+  'Escape',
+  'Tab',
+  'Backspace',
+  'ShiftLeft',
+  'ControlLeft',
+  'AltLeft',
+  'PageDown',
+  'Home',
+  'F1',
+];
+
+async function pressEveryKey(page: Page): Promise<void> {
+  for (const key of EVERY_KEY) await page.keyboard.down(key);
+  await page.waitForTimeout(400);
+  for (const key of [...EVERY_KEY].reverse()) await page.keyboard.up(key);
+  await page.waitForTimeout(600);
+}
+
+test.describe('every key at once', () => {
+  test.beforeEach(({ page }) => offline(page));
+
+  test('during play: at most one pause menu, one game, and play goes on after it', async ({ page }) => {
+    const seen = watchConsole(page);
+    await openGame(page);
+    await play(page);
+    await expectPlaying(page);
+    await page.locator('.app-canvas-host canvas').focus();
+    await pressEveryKey(page);
+    const after = await census(page);
+    expect(after.gamePlays).toBe(1);
+    expect(after.drawn).toEqual(after.screens);
+    expect(after.screens.length).toBeLessThanOrEqual(1);
+    expect(after.paused).toBe(after.screens.includes('PauseMenu'));
+    const player = await probe(page);
+    expect([player.playerX, player.playerY].every((v) => v !== null && Number.isFinite(v))).toBe(true);
+    if (after.paused)
+      await screen(page, 'PauseMenu').getByRole('button', { name: 'Resume', exact: true }).click();
+    await expect.poll(async () => (await census(page)).paused).toBe(false);
+    await expectPlaying(page);
+    expect(seen.errors).toEqual([]);
+  });
+
+  test('on the main menu: no game or screen twice', async ({ page }) => {
+    const seen = watchConsole(page);
+    await openGame(page);
+    await expect(mainMenu(page)).toBeVisible();
+    await mainMenu(page).getByRole('button', { name: 'Play', exact: true }).focus();
+    await pressEveryKey(page);
+    const after = await census(page);
+    expect(after.gamePlays).toBeLessThanOrEqual(1);
+    expect(after.huds).toBe(after.gamePlays);
+    expect(after.drawn).toEqual(after.screens);
+    expect(new Set(after.screens).size).toBe(after.screens.length);
+    expect(seen.errors).toEqual([]);
+  });
+
+  test("two fast taps on the HUD's pause button open one pause menu", async ({ page }) => {
+    const seen = watchConsole(page);
+    await openGame(page);
+    await play(page);
+    await expectPlaying(page);
+    const at = await page.evaluate(() => {
+      const fit = (
+        globalThis as unknown as {
+          pimo: { viewport: { fit: { scale: number; offsetX: number; offsetY: number } } };
+        }
+      ).pimo.viewport.fit;
+      const canvas = document.querySelector('.app-canvas-host canvas')!.getBoundingClientRect();
+      return { x: canvas.left + fit.offsetX + 320 * fit.scale, y: canvas.top + fit.offsetY + 18 * fit.scale };
+    });
+    await page.mouse.dblclick(at.x, at.y);
+    await page.waitForTimeout(800);
+    const after = await census(page);
+    expect(after).toMatchObject({ screens: ['PauseMenu'], drawn: ['PauseMenu'], paused: true, gamePlays: 1 });
+    expect(seen.errors).toEqual([]);
+  });
+});
