@@ -1,13 +1,6 @@
 import { Component, Rect, Vector2 } from '../../engine';
 import { logWarning } from '../../platform/log';
-import {
-  TiledComponent,
-  firstPropertyText,
-  loadTileImages,
-  loadTiledMap,
-  type TiledMap,
-  type TiledObject,
-} from '../../tiled';
+import { firstPropertyText, type TiledMap, type TiledObject } from '../../tiled/model';
 import { Coin } from '../actors/coin';
 import { Door } from '../actors/door';
 import { Enemy } from '../actors/enemy';
@@ -78,6 +71,8 @@ export class Level extends Component {
 
   override async onLoad(): Promise<void> {
     const game = this.pimo;
+    // The map reader (XML parser, decompressors) arrives with the first level instead of before the menu.
+    const { TiledComponent, loadTileImages, loadTiledMap } = await import('../../tiled');
     const map = await loadTiledMap(this.levelName, (path) => game.services.readAsset(`tiles/${path}`));
     // Checked before the counter moves, so a broken map leaves the game as it was.
     this.checkPlayable(map);
