@@ -1,6 +1,6 @@
-import { Gunzip, Unzlib } from 'fflate';
+import { Gunzip, Unzlib, gunzipSync, unzlibSync } from 'fflate';
 import { Decompress as ZstdDecompress } from 'fzstd';
-import { TiledError, describeError } from './errors';
+import { TiledError, describeError, shown } from './errors';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL } from './model';
 import type { XmlElement } from './xml';
 
@@ -10,9 +10,18 @@ const GID_FLIP_DIAGONAL = 0x20000000;
 /** Bits 29..32: the three flips and the hexagonal 120° rotation, which orthogonal maps ignore. */
 const GID_FLAG_MASK = 0xf0000000;
 
-/** Largest zstd window accepted; the decoder allocates one window per frame before reading any data. */
-const MAX_ZSTD_WINDOW = 16 * 1024 * 1024;
 const INFLATE_SLICE = 4096;
+/** Deflate turns one input byte into at most about 1032 output bytes. */
+const MAX_DEFLATE_RATIO = 1032;
+
+/**
+ * How many output bytes, at worst, one map's layers may still inflate in one go. A one-shot decoder keeps
+ * going past a full output buffer, so its worst case is bounded by its input; streaming in slices costs
+ * more per layer but stops as soon as the layer is full.
+ */
+export interface InflateBudget {
+  worstCase: number;
+}
 
 export function splitGid(raw: number): { gid: number; flips: number } {
   const gid = (raw & ~GID_FLAG_MASK) >>> 0;
@@ -34,16 +43,17 @@ export function decodeCells(
   cells: number,
   file: string,
   where: string,
+  budget: InflateBudget = { worstCase: 0 },
 ): Uint32Array {
   if (compression !== undefined && compression !== '' && encoding !== 'base64') {
-    throw new TiledError(file, `${where}: compression "${compression}" needs base64 encoding`);
+    throw new TiledError(file, `${where}: compression "${shown(compression)}" needs base64 encoding`);
   }
   if (encoding === undefined || encoding === '') return decodeTileElements(element, cells, file, where);
   if (encoding === 'csv') return decodeCsv(element.text, cells, file, where);
   if (encoding === 'base64') {
     const bytes = decodeBase64(element.text, file, where);
     const expected = cells * 4;
-    const raw = decompress(bytes, compression, expected, file, where);
+    const raw = decompress(bytes, compression, expected, file, where, budget);
     if (raw.length !== expected) {
       throw new TiledError(
         file,
@@ -58,7 +68,7 @@ export function decodeCells(
     }
     return out;
   }
-  throw new TiledError(file, `${where}: unsupported encoding "${encoding}"`);
+  throw new TiledError(file, `${where}: unsupported encoding "${shown(encoding)}"`);
 }
 
 function decodeTileElements(element: XmlElement, cells: number, file: string, where: string): Uint32Array {
@@ -75,7 +85,8 @@ function decodeTileElements(element: XmlElement, cells: number, file: string, wh
 }
 
 export function parseGidText(text: string, file: string, where: string): number {
-  if (!/^\s*\d{1,10}\s*$/.test(text)) throw new TiledError(file, `${where}: invalid tile id "${text}"`);
+  if (!/^\s*\d{1,10}\s*$/.test(text))
+    throw new TiledError(file, `${where}: invalid tile id "${shown(text)}"`);
   const value = Number(text);
   if (value > 0xffffffff) throw new TiledError(file, `${where}: tile id ${text} is out of range`);
   return value;
@@ -159,12 +170,13 @@ function decompress(
   expected: number,
   file: string,
   where: string,
+  budget: InflateBudget,
 ): Uint8Array {
   if (compression === undefined || compression === '') return bytes;
   if (compression !== 'zlib' && compression !== 'gzip' && compression !== 'zstd') {
-    throw new TiledError(file, `${where}: unsupported compression "${compression}"`);
+    throw new TiledError(file, `${where}: unsupported compression "${shown(compression)}"`);
   }
-  if (compression === 'zstd') checkZstdFrames(bytes, file, where);
+  const input = compression === 'zstd' ? boundZstdFrames(bytes, expected, file, where) : bytes;
   // A spare byte lets an over-long stream show itself; decoding stops there, so no stream can run long.
   const out = new Uint8Array(expected + 1);
   let length = 0;
@@ -175,7 +187,13 @@ function decompress(
   };
   try {
     if (compression === 'zstd') {
-      new ZstdDecompress(accept).push(bytes, true);
+      new ZstdDecompress(accept).push(input, true);
+    } else if (bytes.length * MAX_DEFLATE_RATIO <= budget.worstCase) {
+      // Decoding at once is much cheaper, but runs on past a full buffer: only while the map's budget lasts.
+      budget.worstCase -= bytes.length * MAX_DEFLATE_RATIO;
+      const options = { out };
+      length = (compression === 'zlib' ? unzlibSync(bytes, options) : gunzipSync(bytes, options)).length;
+      if (length > expected) throw new OutputTooLong();
     } else {
       const stream = compression === 'zlib' ? new Unzlib(accept) : new Gunzip(accept);
       // Small slices bound what one push can inflate before the length check sees it.
@@ -199,12 +217,21 @@ function decompress(
 
 class OutputTooLong extends Error {}
 
-/** Walks the frame headers so that no frame can make the decoder allocate a huge window. */
-function checkZstdFrames(bytes: Uint8Array, file: string, where: string): void {
+/**
+ * Walks the frame headers before decoding, since the decoder allocates each frame's window from its header.
+ * A layer's data can never need more history than the layer holds, so a larger window (streaming encoders
+ * write 8 MiB and more) is written down to that size in a copy, and a frame claiming more content than the
+ * layer holds is refused.
+ */
+function boundZstdFrames(source: Uint8Array, expected: number, file: string, where: string): Uint8Array {
   const fail = (problem: string): never => {
     throw new TiledError(file, `${where}: invalid zstd data (${problem})`);
   };
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const needed = Math.max(expected, 1);
+  // Smallest window exponent with 2^(10 + e) bytes covering the layer.
+  const exponent = Math.max(0, Math.ceil(Math.log2(needed)) - 10);
+  let bytes = source;
+  const view = new DataView(source.buffer, source.byteOffset, source.byteLength);
   let at = 0;
   while (at < bytes.length) {
     if (at + 8 > bytes.length) fail('truncated frame');
@@ -220,22 +247,24 @@ function checkZstdFrames(bytes: Uint8Array, file: string, where: string): void {
     const dictionaryBytes = [0, 1, 2, 4][descriptor & 3] ?? 0;
     const contentSizeFlag = descriptor >> 6;
     let header = at + 5;
-    let window = 0;
     if (!singleSegment) {
-      const exponent = 10 + ((bytes[header] ?? 0) >> 3);
-      const base = 2 ** exponent;
-      window = base + (base / 8) * ((bytes[header] ?? 0) & 7);
+      const windowByte = bytes[header] ?? 0;
+      const base = 2 ** (10 + (windowByte >> 3));
+      if (base + (base / 8) * (windowByte & 7) > needed && windowByte !== exponent << 3) {
+        if (bytes === source) bytes = source.slice();
+        bytes[header] = exponent << 3;
+      }
       header++;
     }
     header += dictionaryBytes;
     const contentSizeBytes = contentSizeFlag === 0 ? singleSegment : 1 << contentSizeFlag;
-    let contentSize = 0;
-    for (let i = 0; i < contentSizeBytes; i++) contentSize += (bytes[header + i] ?? 0) * 2 ** (8 * i);
-    if (contentSizeFlag === 1) contentSize += 256;
-    header += contentSizeBytes;
-    if (singleSegment) window = contentSize;
-    if (window > MAX_ZSTD_WINDOW) fail(`window of ${window} bytes is too large`);
-    at = header;
+    if (contentSizeBytes > 0) {
+      let contentSize = 0;
+      for (let i = 0; i < contentSizeBytes; i++) contentSize += (bytes[header + i] ?? 0) * 2 ** (8 * i);
+      if (contentSizeFlag === 1) contentSize += 256;
+      if (contentSize > expected) fail(`a frame holds ${contentSize} bytes, the layer ${expected}`);
+    }
+    at = header + contentSizeBytes;
     for (;;) {
       if (at + 3 > bytes.length) fail('truncated block');
       const blockHeader = (bytes[at] ?? 0) | ((bytes[at + 1] ?? 0) << 8) | ((bytes[at + 2] ?? 0) << 16);
@@ -248,4 +277,5 @@ function checkZstdFrames(bytes: Uint8Array, file: string, where: string): void {
     if (hasChecksum) at += 4;
   }
   if (at > bytes.length) fail('truncated frame');
+  return bytes;
 }

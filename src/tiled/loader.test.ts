@@ -1,5 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { loadTiledMap } from './loader';
+import { loadTiledMap, parseTiledMap } from './loader';
 import {
   FLIP_DIAGONAL,
   FLIP_HORIZONTAL,
@@ -43,6 +44,19 @@ describe('tile layer data', () => {
       expect(countTiles(layer)).toBe(10);
     },
   );
+
+  it('decodes a zstd frame whose header asks for a window far larger than the layer', async () => {
+    // Streaming encoders declare windows of megabytes; this one asks for 2 GiB, which would be allocated.
+    const raw = new Uint8Array(48);
+    new DataView(raw.buffer).setUint32(20, 7, true);
+    const frame = new Uint8Array([0x28, 0xb5, 0x2f, 0xfd, 0x00, 0xa8, 0x81, 0x01, 0x00, ...raw]);
+    const text = (await readFile('src/tiled/fixtures/encodings/zstd.tmx', 'utf8')).replace(
+      /(compression="zstd">)\s*[^<]*/,
+      `$1${Buffer.from(frame).toString('base64')}`,
+    );
+    const map = await parseTiledMap(text, 'encodings/huge-window.tmx', reader);
+    expect([...(map.tileLayer('Ground')?.gids ?? [])]).toEqual([0, 0, 0, 0, 0, 7, 0, 0, 0, 0, 0, 0]);
+  });
 
   it('places the chunks of an infinite map around their common origin', async () => {
     const map = await loadTiledMap('infinite.tmx', reader);

@@ -1,5 +1,5 @@
-import { decodeCells, parseGidText, splitGid } from './data';
-import { TiledError, describeError } from './errors';
+import { decodeCells, parseGidText, splitGid, type InflateBudget } from './data';
+import { TiledError, describeError, shown } from './errors';
 import {
   TiledMap,
   tileExists,
@@ -37,17 +37,20 @@ export interface TiledLimits {
   readonly maxTotalCells: number;
   /** Tilesets and templates read besides the map. */
   readonly maxExternalFiles: number;
-  /** Chunks of one layer of an infinite map. */
+  /** Chunks of all layers of an infinite map. */
   readonly maxChunks: number;
+  /** Layers of every kind, groups included. */
+  readonly maxLayers: number;
 }
 
 /** Far above any level of the game (a few thousand cells a layer), far below what would stall a phone. */
 export const DEFAULT_LIMITS: TiledLimits = {
-  maxFileBytes: 16 * 1024 * 1024,
+  maxFileBytes: 4 * 1024 * 1024,
   maxLayerCells: 1 << 20,
   maxTotalCells: 1 << 21,
   maxExternalFiles: 256,
-  maxChunks: 1 << 14,
+  maxChunks: 1 << 13,
+  maxLayers: 1000,
 };
 
 /** Gids keep their top four bits for flags. */
@@ -118,7 +121,13 @@ interface MapContext {
   readonly tilesets: TiledTileset[];
   readonly templates: ReadonlyMap<string, Template>;
   cells: number;
+  chunks: number;
+  layers: number;
+  readonly inflate: InflateBudget;
 }
+
+/** Worst-case bytes inflated in one go per map: about a tenth of a second, far above any level's needs. */
+const ONE_SHOT_INFLATE_BUDGET = 512 * 1024 * 1024;
 
 function tooLarge(file: string, max: number): TiledError {
   return new TiledError(file, `file is larger than ${max} bytes`);
@@ -144,12 +153,12 @@ class MapLoader {
     if (orientation !== 'orthogonal') {
       throw new TiledError(
         file,
-        `orientation "${orientation}" is not supported; only orthogonal maps can be loaded`,
+        `orientation "${shown(orientation)}" is not supported; only orthogonal maps can be loaded`,
       );
     }
     const renderorder = root.attrs.renderorder ?? 'right-down';
     if (!RENDER_ORDERS.includes(renderorder as RenderOrder)) {
-      throw new TiledError(file, `${where}: unknown renderorder "${renderorder}"`);
+      throw new TiledError(file, `${where}: unknown renderorder "${shown(renderorder)}"`);
     }
     const width = intAttr(root, 'width', file, where, { min: 0, max: MAX_DIMENSION });
     const height = intAttr(root, 'height', file, where, { min: 0, max: MAX_DIMENSION });
@@ -166,7 +175,15 @@ class MapLoader {
       }
     }
     const templates = await this.loadTemplates(root, file, tilesets);
-    const context: MapContext = { file, tilesets, templates, cells: 0 };
+    const context: MapContext = {
+      file,
+      tilesets,
+      templates,
+      cells: 0,
+      chunks: 0,
+      layers: 0,
+      inflate: { worstCase: ONE_SHOT_INFLATE_BUDGET },
+    };
     const layers = parseLayers(root, context, 0, this.limits);
 
     return new TiledMap({
@@ -226,7 +243,7 @@ class MapLoader {
   }
 
   private async mapTileset(element: XmlElement, file: string): Promise<TiledTileset> {
-    const where = `<tileset firstgid="${element.attrs.firstgid ?? ''}">`;
+    const where = `<tileset firstgid="${shown(element.attrs.firstgid ?? '')}">`;
     const firstgid = intAttr(element, 'firstgid', file, where, { min: 1, max: MAX_GID });
     const reference = element.attrs.source;
     if (reference === undefined) return { firstgid, ...parseTilesetBody(element, file) };
@@ -313,7 +330,7 @@ function tilesetSpan(tileset: TiledTileset): number {
 
 function parseTilesetBody(element: XmlElement, file: string): TilesetBody {
   const name = element.attrs.name ?? '';
-  const where = `<tileset name="${name}">`;
+  const where = `<tileset name="${shown(name)}">`;
   const imageElement = child(element, 'image');
   const image = imageElement ? parseImage(imageElement, file, `${where} <image>`) : undefined;
   const minTileSize = image ? 1 : 0;
@@ -339,15 +356,15 @@ function parseTilesetBody(element: XmlElement, file: string): TilesetBody {
     : { x: 0, y: 0 };
   const objectalignment = (element.attrs.objectalignment ?? 'unspecified') as ObjectAlignment;
   if (!ALIGNMENTS.includes(objectalignment)) {
-    throw new TiledError(file, `${where}: unknown objectalignment "${objectalignment}"`);
+    throw new TiledError(file, `${where}: unknown objectalignment "${shown(objectalignment)}"`);
   }
   const tilerendersize = element.attrs.tilerendersize ?? 'tile';
   if (tilerendersize !== 'tile' && tilerendersize !== 'grid') {
-    throw new TiledError(file, `${where}: unknown tilerendersize "${tilerendersize}"`);
+    throw new TiledError(file, `${where}: unknown tilerendersize "${shown(tilerendersize)}"`);
   }
   const fillmode = element.attrs.fillmode ?? 'stretch';
   if (fillmode !== 'stretch' && fillmode !== 'preserve-aspect-fit') {
-    throw new TiledError(file, `${where}: unknown fillmode "${fillmode}"`);
+    throw new TiledError(file, `${where}: unknown fillmode "${shown(fillmode)}"`);
   }
   const tiles = new Map<number, TiledTile>();
   for (const tileElement of element.children) {
@@ -441,6 +458,9 @@ function parseLayers(
   const layers: TiledLayer[] = [];
   for (const element of parent.children) {
     if (!LAYER_ELEMENTS.has(element.name)) continue;
+    if (++context.layers > limits.maxLayers) {
+      throw new TiledError(context.file, `the map has more than ${limits.maxLayers} layers`);
+    }
     switch (element.name) {
       case 'layer':
         layers.push(parseTileLayer(element, context, limits));
@@ -459,7 +479,7 @@ function parseLayers(
 }
 
 function layerWhere(element: XmlElement): string {
-  return `<${element.name} name="${element.attrs.name ?? ''}">`;
+  return `<${element.name} name="${shown(element.attrs.name ?? '')}">`;
 }
 
 function layerCommon(element: XmlElement, file: string, where: string) {
@@ -510,13 +530,14 @@ function parseTileLayer(element: XmlElement, context: MapContext, limits: TiledL
     width = intAttr(element, 'width', file, where, { min: 0, max: MAX_DIMENSION });
     height = intAttr(element, 'height', file, where, { min: 0, max: MAX_DIMENSION });
     chargeCells(context, width * height, limits, where);
-    raw = decodeCells(data, encoding, compression, width * height, file, where);
+    raw = decodeCells(data, encoding, compression, width * height, file, where, context.inflate);
   } else {
-    if (chunks.length > limits.maxChunks) {
-      throw new TiledError(file, `${where} has more than ${limits.maxChunks} chunks`);
+    context.chunks += chunks.length;
+    if (context.chunks > limits.maxChunks) {
+      throw new TiledError(file, `${where}: the map has more than ${limits.maxChunks} chunks`);
     }
     const boxes = chunks.map((chunk) => {
-      const chunkWhere = `${where} <chunk x="${chunk.attrs.x ?? ''}" y="${chunk.attrs.y ?? ''}">`;
+      const chunkWhere = `${where} <chunk x="${shown(chunk.attrs.x ?? '')}" y="${shown(chunk.attrs.y ?? '')}">`;
       const range = { min: -MAX_DIMENSION, max: MAX_DIMENSION };
       const size = { min: 0, max: MAX_DIMENSION };
       return {
@@ -542,7 +563,7 @@ function parseTileLayer(element: XmlElement, context: MapContext, limits: TiledL
           `${box.where}: ${cells} tiles is more than the ${limits.maxLayerCells} allowed`,
         );
       }
-      const values = decodeCells(box.chunk, encoding, compression, cells, file, box.where);
+      const values = decodeCells(box.chunk, encoding, compression, cells, file, box.where, context.inflate);
       for (let row = 0; row < box.height; row++) {
         const target = (box.y - starty + row) * width + (box.x - startx);
         raw.set(values.subarray(row * box.width, (row + 1) * box.width), target);
@@ -591,7 +612,7 @@ function parseObjectLayer(element: XmlElement, context: MapContext): TiledObject
   const common = layerCommon(element, file, where);
   const draworder = element.attrs.draworder ?? 'topdown';
   if (draworder !== 'topdown' && draworder !== 'index') {
-    throw new TiledError(file, `${where}: unknown draworder "${draworder}"`);
+    throw new TiledError(file, `${where}: unknown draworder "${shown(draworder)}"`);
   }
   const color = colorAttr(element, 'color', file, where);
   const objects: TiledObject[] = [];
@@ -731,7 +752,7 @@ function parsePoints(text: string, file: string, where: string): { x: number; y:
       !isNumberText(xText) ||
       !isNumberText(yText)
     ) {
-      throw new TiledError(file, `${where}: invalid point "${pair}"`);
+      throw new TiledError(file, `${where}: invalid point "${shown(pair)}"`);
     }
     points.push({ x, y });
   }
@@ -794,7 +815,7 @@ function parseProperties(element: XmlElement | undefined, file: string, where: s
 
 function parseProperty(element: XmlElement, file: string, ownerWhere: string): TiledProperty {
   const name = requiredAttr(element, 'name', file, `${ownerWhere} <property>`);
-  const where = `${ownerWhere} <property name="${name}">`;
+  const where = `${ownerWhere} <property name="${shown(name)}">`;
   const type = element.attrs.type ?? 'string';
   const propertyType = element.attrs.propertytype;
   const extra = propertyType !== undefined ? { propertyType } : {};
@@ -812,31 +833,32 @@ function parseProperty(element: XmlElement, file: string, ownerWhere: string): T
     case 'object': {
       const text = raw ?? '0';
       if (!/^\s*[+-]?\d{1,16}\s*$/.test(text))
-        throw new TiledError(file, `${where}: "${text}" is not an integer`);
+        throw new TiledError(file, `${where}: "${shown(text)}" is not an integer`);
       return { name, type, value: Number(text), ...extra };
     }
     case 'float': {
       const text = raw ?? '0';
-      if (!isNumberText(text)) throw new TiledError(file, `${where}: "${text}" is not a number`);
+      if (!isNumberText(text)) throw new TiledError(file, `${where}: "${shown(text)}" is not a number`);
       return { name, type, value: Number(text), ...extra };
     }
     case 'bool': {
       const text = raw ?? 'false';
       if (text !== 'true' && text !== 'false' && text !== '1' && text !== '0') {
-        throw new TiledError(file, `${where}: "${text}" is not true or false`);
+        throw new TiledError(file, `${where}: "${shown(text)}" is not true or false`);
       }
       return { name, type, value: text === 'true' || text === '1', ...extra };
     }
     case 'class':
       return { name, type, value: parseProperties(child(element, 'properties'), file, where), ...extra };
     default:
-      throw new TiledError(file, `${where}: unsupported property type "${type}"`);
+      throw new TiledError(file, `${where}: unsupported property type "${shown(type)}"`);
   }
 }
 
 function requiredAttr(element: XmlElement, name: string, file: string, where: string): string {
   const value = element.attrs[name];
-  if (value === undefined) throw new TiledError(file, `${where} is missing the required attribute "${name}"`);
+  if (value === undefined)
+    throw new TiledError(file, `${where} is missing the required attribute "${shown(name)}"`);
   return value;
 }
 
@@ -850,7 +872,7 @@ function intAttr(element: XmlElement, name: string, file: string, where: string,
   const text = element.attrs[name];
   if (text === undefined) {
     if (rule.fallback !== undefined) return rule.fallback;
-    throw new TiledError(file, `${where} is missing the required attribute "${name}"`);
+    throw new TiledError(file, `${where} is missing the required attribute "${shown(name)}"`);
   }
   return checkInt(text, name, file, where, rule.min, rule.max);
 }
@@ -869,17 +891,24 @@ function optionalIntAttr(
 
 function checkInt(text: string, name: string, file: string, where: string, min: number, max: number): number {
   if (!/^\s*[+-]?\d{1,16}\s*$/.test(text)) {
-    throw new TiledError(file, `${where}: attribute "${name}" is "${text}", not an integer`);
+    throw new TiledError(file, `${where}: attribute "${shown(name)}" is "${shown(text)}", not an integer`);
   }
   const value = Number(text);
   if (value < min || value > max) {
-    throw new TiledError(file, `${where}: attribute "${name}" is ${value}, outside ${min}..${max}`);
+    throw new TiledError(file, `${where}: attribute "${shown(name)}" is ${value}, outside ${min}..${max}`);
   }
   return value;
 }
 
+/** No written number needs more; the length check also keeps the pattern from running long on junk. */
+const MAX_NUMBER_TEXT = 64;
+
 function isNumberText(text: string): boolean {
-  return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d{1,3})?\s*$/.test(text) && Number.isFinite(Number(text));
+  return (
+    text.length <= MAX_NUMBER_TEXT &&
+    /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d{1,3})?\s*$/.test(text) &&
+    Number.isFinite(Number(text))
+  );
 }
 
 function optionalFloatAttr(
@@ -891,7 +920,7 @@ function optionalFloatAttr(
   const text = element.attrs[name];
   if (text === undefined) return undefined;
   if (!isNumberText(text))
-    throw new TiledError(file, `${where}: attribute "${name}" is "${text}", not a number`);
+    throw new TiledError(file, `${where}: attribute "${shown(name)}" is "${shown(text)}", not a number`);
   return Number(text);
 }
 
@@ -910,18 +939,19 @@ function boolAttr(
   if (text === undefined) return fallback;
   if (text === '1' || text === 'true') return true;
   if (text === '0' || text === 'false') return false;
-  throw new TiledError(file, `${where}: attribute "${name}" is "${text}", not 0 or 1`);
+  throw new TiledError(file, `${where}: attribute "${shown(name)}" is "${shown(text)}", not 0 or 1`);
 }
 
 function colorAttr(element: XmlElement, name: string, file: string, where: string): TiledColor | undefined {
   const text = element.attrs[name];
   if (text === undefined || text === '') return undefined;
-  return parseColor(text, file, `${where} attribute "${name}"`);
+  return parseColor(text, file, `${where} attribute "${shown(name)}"`);
 }
 
 function parseColor(text: string, file: string, where: string): TiledColor {
   const match = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(text.trim());
-  if (!match?.[1]) throw new TiledError(file, `${where}: "${text}" is not a colour (#RRGGBB or #AARRGGBB)`);
+  if (!match?.[1])
+    throw new TiledError(file, `${where}: "${shown(text)}" is not a colour (#RRGGBB or #AARRGGBB)`);
   const hex = match[1];
   const byte = (at: number): number => parseInt(hex.slice(at, at + 2), 16);
   return hex.length === 8

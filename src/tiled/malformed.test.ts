@@ -1,4 +1,4 @@
-import { zlibSync } from 'fflate';
+import { gzipSync, zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { TiledError } from './errors';
 import { loadTiledMap, type TiledLimits, type TiledReader } from './loader';
@@ -43,7 +43,8 @@ interface Case {
   readonly error: RegExp;
 }
 
-const zstdHugeWindow = new Uint8Array([0x28, 0xb5, 0x2f, 0xfd, 0x00, 0xf8, 0x01, 0x00, 0x00]);
+// Single segment, one byte of content size: 255.
+const zstdTooMuch = new Uint8Array([0x28, 0xb5, 0x2f, 0xfd, 0x20, 0xff, 0x01, 0x00, 0x00]);
 
 const cases: Case[] = [
   { name: 'missing map file', files: {}, error: /^map\.tmx: could not be read \(ENOENT/ },
@@ -193,6 +194,16 @@ const cases: Case[] = [
     error: /data holds 8 bytes, expected 48/,
   },
   {
+    name: 'zlib data one tile too long',
+    files: { 'map.tmx': map(layer(base64(zlibSync(gidBytes(13))), 'encoding="base64" compression="zlib"')) },
+    error: /data holds more than 48 bytes/,
+  },
+  {
+    name: 'gzip data too short',
+    files: { 'map.tmx': map(layer(base64(gzipSync(gidBytes(3))), 'encoding="base64" compression="gzip"')) },
+    error: /data holds 12 bytes, expected 48/,
+  },
+  {
     name: 'zlib data expanding far beyond the layer',
     files: {
       'map.tmx': map(
@@ -227,9 +238,9 @@ const cases: Case[] = [
     error: /invalid zstd data \(not a zstd frame\)/,
   },
   {
-    name: 'zstd frame asking for a huge window',
-    files: { 'map.tmx': map(layer(base64(zstdHugeWindow), 'encoding="base64" compression="zstd"')) },
-    error: /invalid zstd data \(window of \d+ bytes is too large\)/,
+    name: 'zstd frame claiming more content than the layer',
+    files: { 'map.tmx': map(layer(base64(zstdTooMuch), 'encoding="base64" compression="zstd"')) },
+    error: /invalid zstd data \(a frame holds 255 bytes, the layer 48\)/,
   },
   {
     name: 'unknown encoding',
@@ -286,7 +297,13 @@ const cases: Case[] = [
       ),
     },
     limits: { maxChunks: 4 },
-    error: /has more than 4 chunks/,
+    error: /the map has more than 4 chunks/,
+  },
+  {
+    name: 'too many layers',
+    files: { 'map.tmx': map('<group>' + layer(TWELVE).repeat(3) + '</group>') },
+    limits: { maxLayers: 3 },
+    error: /the map has more than 3 layers/,
   },
   {
     name: 'chunk without a width',

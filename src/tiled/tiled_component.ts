@@ -1,5 +1,5 @@
 import { PositionComponent, Vector2, type ImageSource, type Renderer, type Surface } from '../engine';
-import { TiledError, describeError } from './errors';
+import { TiledError, describeError, shown } from './errors';
 import { loadTiledMap, type TiledLimits, type TiledReader } from './loader';
 import {
   FLIP_DIAGONAL,
@@ -416,7 +416,7 @@ function checkTilesAgainstImages(map: TiledMap, images: ReadonlyMap<string, Imag
         const y = layer.starty + Math.floor(i / layer.width);
         throw new TiledError(
           map.path,
-          `<layer name="${layer.name}">: cell (${x}, ${y}) holds tile id ${gid}, beyond the ${count} tiles of tileset "${ref.tileset.name}"`,
+          `<layer name="${shown(layer.name)}">: cell (${x}, ${y}) holds tile id ${gid}, beyond the ${count} tiles of tileset "${shown(ref.tileset.name)}"`,
         );
       }
     }
