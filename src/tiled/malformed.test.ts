@@ -379,6 +379,13 @@ const cases: Case[] = [
     error: /<object id="3">: attribute "x" is "1e400", not a number/,
   },
   {
+    name: 'coordinate a hundred thousand digits long',
+    files: {
+      'map.tmx': map(`<objectgroup name="o"><object id="3" x="${'1'.repeat(100_000)}x"/></objectgroup>`),
+    },
+    error: /^map\.tmx: <objectgroup name="o"> <object id="3">: attribute "x" is "1{40}…", not a number$/,
+  },
+  {
     name: 'template without an object',
     files: {
       'map.tmx': map('<objectgroup name="o"><object id="1" template="t.tx"/></objectgroup>'),
