@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { SPRITE_REGIONS } from '../src/game/sprite_regions';
 import { openGame, probe } from './helpers';
 
 // A new player on a phone held sideways: touch screen, no stored progress, the offline copy switched on.
@@ -37,19 +38,35 @@ interface World {
   y: number;
   onGround: boolean;
   scoreText: string;
+  coins: number;
   platforms: Box[];
 }
 
 const screen = (page: Page, name: string): Locator => page.locator(`section[data-screen="${name}"]`);
 
-/** The player, the level and the HUD's score text, through the debug handle of `/?debug`. */
+/** Longer than a double tap: a second tap sooner than this would count as the end of the tap before. */
+const TAP_SERIES_MS = 600;
+
+/** Waits for a screen and then as long as a player's next tap takes, so that the tap counts on its own. */
+async function shown(page: Page, name: string): Promise<Locator> {
+  const found = screen(page, name);
+  await expect(found).toBeVisible();
+  await page.waitForTimeout(TAP_SERIES_MS);
+  return found;
+}
+
+/**
+ * The player, the level and the HUD's score text, through the debug handle of `/?debug`. The build's class
+ * names are minified, so platforms are told by their passive hitbox and coins by their picture on the sheet.
+ */
 function readWorld(page: Page): Promise<World | null> {
-  return page.evaluate(() => {
-    type Positioned = {
-      constructor: { name: string };
+  return page.evaluate((coin) => {
+    type Node = {
       position: { x: number; y: number };
       size: { x: number; y: number };
-      children: readonly Positioned[];
+      sprite?: { srcX: number; srcY: number } | null;
+      collisionType?: string;
+      children: readonly Node[];
     };
     const game = (
       globalThis as unknown as {
@@ -58,7 +75,7 @@ function readWorld(page: Page): Promise<World | null> {
             hud: { scoreTextComponent?: { text: string } };
             currentLevel: {
               levelName: string;
-              children: readonly Positioned[];
+              children: readonly Node[];
               _player?: { position: { x: number; y: number }; isOnGround: boolean };
             } | null;
           } | null;
@@ -68,17 +85,21 @@ function readWorld(page: Page): Promise<World | null> {
     const level = game.gamePlay?.currentLevel;
     const player = level?._player;
     if (!level || !player) return null;
+    const isPlatform = (node: Node): boolean =>
+      !('sprite' in node) && node.children.some((child) => child.collisionType === 'passive');
+    const isCoin = (node: Node): boolean => node.sprite?.srcX === coin.x && node.sprite.srcY === coin.y;
     return {
       level: level.levelName,
       x: player.position.x,
       y: player.position.y,
       onGround: player.isOnGround,
       scoreText: game.gamePlay?.hud.scoreTextComponent?.text ?? '',
+      coins: level.children.filter(isCoin).length,
       platforms: level.children
-        .filter((child) => child.constructor.name === 'Platform')
+        .filter(isPlatform)
         .map((p) => ({ x: p.position.x, y: p.position.y, width: p.size.x, height: p.size.y })),
     };
-  });
+  }, SPRITE_REGIONS.coin);
 }
 
 async function viewFit(page: Page): Promise<Fit> {
@@ -87,10 +108,18 @@ async function viewFit(page: Page): Promise<Fit> {
   );
 }
 
-/** Taps the HUD's pause button, drawn on the canvas at the top centre of the 640 by 330 view. */
-async function tapPauseButton(page: Page): Promise<void> {
-  const fit = await viewFit(page);
-  await page.touchscreen.tap(fit.offsetX + 320 * fit.scale, fit.offsetY + (5 + 12.8) * fit.scale);
+/**
+ * Taps the HUD's pause button, drawn on the canvas at the top centre of the 640 by 330 view, until the pause
+ * menu shows (the button appears once the level has loaded); gives the pause menu.
+ */
+async function pauseGame(page: Page): Promise<Locator> {
+  const pauseMenu = screen(page, 'PauseMenu');
+  await expect(async () => {
+    const fit = await viewFit(page);
+    await page.touchscreen.tap(fit.offsetX + 320 * fit.scale, fit.offsetY + (5 + 12.8) * fit.scale);
+    await expect(pauseMenu).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+  return shown(page, 'PauseMenu');
 }
 
 /** The jump key for an obstacle of that height above the feet: space (130 px), W (243 px), S (270 px). */
@@ -211,10 +240,11 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
   });
   page.on('pageerror', (error) => crashes.push(error.message));
   // Offline, only the update check and the connection probe may fail: they ask the server on purpose.
+  let offline = false;
   const missingOffline: string[] = [];
   page.on('requestfailed', (request) => {
     const path = new URL(request.url()).pathname;
-    if (!path.endsWith('/version.json')) missingOffline.push(path);
+    if (offline && !path.endsWith('/version.json')) missingOffline.push(path);
   });
 
   await test.step('the first start asks for the privacy policy; Confirm leads to the main menu', async () => {
@@ -235,21 +265,19 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
   );
 
   await test.step('level 1 is played to its door with the keyboard, scoring a coin and pausing on the way', async () => {
-    await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).tap();
+    await (await shown(page, 'MainMenu')).getByRole('button', { name: 'Play', exact: true }).tap();
     await expect.poll(async () => (await readWorld(page))?.level).toBe('Level1.tmx');
     // Let the player land before the keys start.
     await page.waitForTimeout(800);
-    const firstScore = (await readWorld(page))?.scoreText ?? '';
+    const first = (await readWorld(page))!;
     let scored = false;
     let pausedOnce = false;
     const next = await playToDoor(page, async (world) => {
-      if (world.scoreText !== firstScore) scored = true;
+      if (world.coins < first.coins && world.scoreText !== first.scoreText) scored = true;
       if (!scored || pausedOnce) return;
       pausedOnce = true;
       await page.keyboard.up('KeyD');
-      await tapPauseButton(page);
-      const pauseMenu = screen(page, 'PauseMenu');
-      await expect(pauseMenu).toBeVisible();
+      const pauseMenu = await pauseGame(page);
       const paused = await probe(page);
       expect(paused.paused).toBe(true);
       await page.waitForTimeout(1200);
@@ -288,8 +316,7 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
     await expect.poll(async () => (await readWorld(page))?.level).toBe(replayed);
     expect(await probe(page)).toMatchObject({ health: 9, paused: false, screens: [] });
     expect(await page.evaluate(() => localStorage.getItem('pimo.sftryAgainCounter'))).toBe('1');
-    await tapPauseButton(page);
-    await screen(page, 'PauseMenu').getByRole('button', { name: 'Exit' }).tap();
+    await (await pauseGame(page)).getByRole('button', { name: 'Exit' }).tap();
     await expect(screen(page, 'MainMenu')).toBeVisible();
     await page.unrouteAll();
   });
@@ -299,7 +326,8 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
   const soundSwitch = settings.getByRole('switch', { name: 'Music Effects' });
 
   await test.step('the sound is switched off in the settings', async () => {
-    await screen(page, 'MainMenu').getByRole('button', { name: 'Setting', exact: true }).tap();
+    await (await shown(page, 'MainMenu')).getByRole('button', { name: 'Setting', exact: true }).tap();
+    await shown(page, 'Settings');
     await expect(soundSwitch).toHaveAttribute('aria-checked', 'true');
     await soundSwitch.tap();
     await expect(soundSwitch).toHaveAttribute('aria-checked', 'false');
@@ -312,14 +340,13 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
     // The switches are read from the store when a game starts; one short game, then back to the settings.
     await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).tap();
     await expect.poll(async () => (await readWorld(page))?.level ?? null).not.toBeNull();
-    await tapPauseButton(page);
-    await screen(page, 'PauseMenu').getByRole('button', { name: 'Exit' }).tap();
-    await screen(page, 'MainMenu').getByRole('button', { name: 'Setting', exact: true }).tap();
+    await (await pauseGame(page)).getByRole('button', { name: 'Exit' }).tap();
+    await (await shown(page, 'MainMenu')).getByRole('button', { name: 'Setting', exact: true }).tap();
+    await shown(page, 'Settings');
     await expect(soundSwitch).toHaveAttribute('aria-checked', 'false');
     await settings.getByRole('button', { name: 'New Game' }).tap();
     await expect.poll(async () => (await readWorld(page))?.level).toBe('Level1.tmx');
-    await tapPauseButton(page);
-    await screen(page, 'PauseMenu').getByRole('button', { name: 'Exit' }).tap();
+    await (await pauseGame(page)).getByRole('button', { name: 'Exit' }).tap();
     await expect(screen(page, 'MainMenu')).toBeVisible();
   });
 
@@ -357,6 +384,7 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
   await test.step('offline, a reload still starts the game, and it plays', async () => {
     const map = `Level${await page.evaluate(() => localStorage.getItem('pimo.sfLevel'))}.tmx`;
     await context.setOffline(true);
+    offline = true;
     await page.reload();
     await screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true }).tap();
     await expect.poll(async () => (await readWorld(page))?.level).toBe(map);
