@@ -1,0 +1,94 @@
+// Builds the production bundle once per run and serves it with Vite's preview server on a free port.
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const OUT_DIR = 'dist-bench';
+export const DIST = join(ROOT, OUT_DIR);
+export const BUILD_COMMAND = `npx vite build --bypass-lock --outDir ${OUT_DIR}`;
+
+let built = false;
+
+/** The production build in its own folder (no process lock, so a dev server or a test build can run too). */
+export function buildOnce(): void {
+  if (built) return;
+  const started = performance.now();
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+    },
+  );
+  if (result.status !== 0) throw new Error(`The production build failed (${BUILD_COMMAND})`);
+  console.log(`Built ${OUT_DIR}/ in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  built = true;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Preview {
+  url: string;
+  command: string;
+  stop(): void;
+}
+
+/** Serves the build; stop() ends the server and everything it started. */
+export async function startPreview(): Promise<Preview> {
+  buildOnce();
+  const port = await freePort();
+  const args = [
+    'vite',
+    'preview',
+    '--bypass-lock',
+    '--outDir',
+    OUT_DIR,
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--strictPort',
+  ];
+  // Its own process group, so stop() reaches npx's children too.
+  const child = spawn('npx', args, { cwd: ROOT, stdio: 'ignore', detached: true });
+  const stop = () => {
+    if (child.exitCode !== null || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once('exit', stop);
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`vite preview exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(url);
+      if (response.ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) {
+      stop();
+      throw new Error(`vite preview did not answer on ${url}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { url, command: `npx ${args.join(' ')}`, stop };
+}
