@@ -29,10 +29,7 @@ export class GamePlay extends Component {
   override async onLoad(): Promise<void> {
     await this.readSharePF();
     const data = this.pimo.playerData;
-    if (PlayerData.checkBackgroundSound.value) {
-      AudioManager.stopBgm();
-      void AudioManager.playBgm();
-    }
+    AudioManager.startGameMusic();
     data.level.value = this.savedLevel > 1 ? this.savedLevel - 1 : 1;
     this.levelFileName = `Level${this.savedLevel}.tmx`;
     data.health.value = 9;
