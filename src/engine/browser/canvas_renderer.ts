@@ -9,8 +9,35 @@ import {
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** Draws on a 2D canvas with image smoothing off, so scaled pixel art stays crisp. */
+/**
+ * Draws on a 2D canvas with image smoothing off, so scaled pixel art stays crisp.
+ *
+ * Components save, translate and restore around every draw, and the canvas's own save() copies its whole
+ * state onto the garbage-collected heap: hundreds of copies a frame, and the collections they cause, cost more
+ * than the drawing. So this renderer keeps the transform (it only translates and scales) and the opacity
+ * itself and hands them to the canvas just before something is drawn; only clips use the canvas's save and
+ * restore. Drawings that land wholly outside the canvas are skipped.
+ */
 export class CanvasRenderer implements Renderer {
+  // The current transform maps (x, y) to (sx * x + tx, sy * y + ty) on the canvas.
+  private sx = 1;
+  private sy = 1;
+  private tx = 0;
+  private ty = 0;
+  private alpha = 1;
+  /** Saved levels, six numbers each: sx, sy, tx, ty, alpha and the clip count of the level. */
+  private readonly stack: number[] = [];
+  private depth = 0;
+  /** Canvas saves made by clips at the current level, undone by its restore(). */
+  private clips = 0;
+  // What the canvas holds now; NaN or '' when unknown (after a canvas restore or a resize).
+  private canvasSx = 1;
+  private canvasSy = 1;
+  private canvasTx = 0;
+  private canvasTy = 0;
+  private canvasAlpha = 1;
+  private canvasFont = '';
+
   constructor(readonly context: Context2D) {
     this.resetSmoothing();
   }
@@ -22,46 +49,82 @@ export class CanvasRenderer implements Renderer {
 
   /** Drawing is in CSS pixels; the canvas has ratio device pixels per CSS pixel. */
   setPixelRatio(ratio: number): void {
-    this.context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    this.sx = ratio;
+    this.sy = ratio;
+    this.tx = 0;
+    this.ty = 0;
+    this.alpha = 1;
+    this.depth = 0;
+    this.clips = 0;
+    this.forgetCanvasState();
+    this.applyState();
     this.resetSmoothing();
   }
 
   get globalAlpha(): number {
-    return this.context.globalAlpha;
+    return this.alpha;
   }
 
   set globalAlpha(value: number) {
-    this.context.globalAlpha = value;
+    // As the canvas does, a value outside 0..1 is ignored.
+    if (value >= 0 && value <= 1) this.alpha = value;
   }
 
   save(): void {
-    this.context.save();
+    const at = this.depth * 6;
+    const stack = this.stack;
+    stack[at] = this.sx;
+    stack[at + 1] = this.sy;
+    stack[at + 2] = this.tx;
+    stack[at + 3] = this.ty;
+    stack[at + 4] = this.alpha;
+    stack[at + 5] = this.clips;
+    this.depth++;
+    this.clips = 0;
   }
 
   restore(): void {
-    this.context.restore();
+    if (this.depth === 0) return;
+    if (this.clips > 0) {
+      for (let i = 0; i < this.clips; i++) this.context.restore();
+      this.forgetCanvasState();
+    }
+    this.depth--;
+    const at = this.depth * 6;
+    const stack = this.stack;
+    this.sx = stack[at]!;
+    this.sy = stack[at + 1]!;
+    this.tx = stack[at + 2]!;
+    this.ty = stack[at + 3]!;
+    this.alpha = stack[at + 4]!;
+    this.clips = stack[at + 5]!;
   }
 
   translate(x: number, y: number): void {
-    this.context.translate(x, y);
+    this.tx += this.sx * x;
+    this.ty += this.sy * y;
   }
 
   scale(x: number, y: number): void {
-    this.context.scale(x, y);
+    this.sx *= x;
+    this.sy *= y;
   }
 
   clipRect(x: number, y: number, width: number, height: number): void {
-    this.context.beginPath();
-    this.context.rect(x, y, width, height);
-    this.context.clip();
+    const c = this.context;
+    c.save();
+    this.clips++;
+    this.applyState();
+    c.beginPath();
+    c.rect(x, y, width, height);
+    c.clip();
   }
 
   clear(): void {
     const c = this.context;
-    c.save();
     c.setTransform(1, 0, 0, 1, 0, 0);
+    this.forgetCanvasState();
     c.clearRect(0, 0, c.canvas.width, c.canvas.height);
-    c.restore();
   }
 
   drawImage(
@@ -75,22 +138,29 @@ export class CanvasRenderer implements Renderer {
     dw: number,
     dh: number,
   ): void {
+    if (this.outsideCanvas(dx, dy, dw, dh)) return;
+    this.applyState();
     const source = image instanceof CanvasSurface ? image.canvas : (image as CanvasImageSource);
     this.context.drawImage(source, sx, sy, sw, sh, dx, dy, dw, dh);
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
+    if (this.outsideCanvas(x, y, width, height)) return;
+    this.applyState();
     this.context.fillStyle = color;
     this.context.fillRect(x, y, width, height);
   }
 
   strokeRect(x: number, y: number, width: number, height: number, color: string, lineWidth = 1): void {
+    this.applyState();
     this.context.strokeStyle = color;
     this.context.lineWidth = lineWidth;
     this.context.strokeRect(x, y, width, height);
   }
 
   fillCircle(cx: number, cy: number, radius: number, color: string): void {
+    if (this.outsideCanvas(cx - radius, cy - radius, radius * 2, radius * 2)) return;
+    this.applyState();
     this.context.beginPath();
     this.context.arc(cx, cy, radius, 0, Math.PI * 2);
     this.context.fillStyle = color;
@@ -98,6 +168,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   strokeCircle(cx: number, cy: number, radius: number, color: string, lineWidth = 1): void {
+    this.applyState();
     this.context.beginPath();
     this.context.arc(cx, cy, radius, 0, Math.PI * 2);
     this.context.strokeStyle = color;
@@ -106,8 +177,9 @@ export class CanvasRenderer implements Renderer {
   }
 
   fillText(text: string, x: number, y: number, style: TextStyle): void {
+    this.applyState();
     const c = this.context;
-    c.font = fontString(style);
+    this.useFont(fontString(style));
     c.textBaseline = 'top';
     c.textAlign = 'left';
     c.fillStyle = style.color;
@@ -115,12 +187,63 @@ export class CanvasRenderer implements Renderer {
   }
 
   measureText(text: string, style: TextStyle): TextMetrics {
-    this.context.font = fontString(style);
+    this.useFont(fontString(style));
     return { width: this.context.measureText(text).width, height: style.fontSize * 1.2 };
   }
 
   createSurface(width: number, height: number): CanvasSurface {
     return new CanvasSurface(width, height);
+  }
+
+  /** The canvas parses a font each time one is set, even the same one. */
+  private useFont(font: string): void {
+    if (font === this.canvasFont) return;
+    this.context.font = font;
+    this.canvasFont = font;
+  }
+
+  /** Whether a box in current units covers no pixel of the canvas (a flipped box included). */
+  private outsideCanvas(x: number, y: number, width: number, height: number): boolean {
+    const x0 = this.sx * x + this.tx;
+    const x1 = this.sx * (x + width) + this.tx;
+    const y0 = this.sy * y + this.ty;
+    const y1 = this.sy * (y + height) + this.ty;
+    const canvas = this.context.canvas;
+    return (
+      Math.max(x0, x1) <= 0 ||
+      Math.min(x0, x1) >= canvas.width ||
+      Math.max(y0, y1) <= 0 ||
+      Math.min(y0, y1) >= canvas.height
+    );
+  }
+
+  private applyState(): void {
+    const c = this.context;
+    if (
+      this.sx !== this.canvasSx ||
+      this.sy !== this.canvasSy ||
+      this.tx !== this.canvasTx ||
+      this.ty !== this.canvasTy
+    ) {
+      c.setTransform(this.sx, 0, 0, this.sy, this.tx, this.ty);
+      this.canvasSx = this.sx;
+      this.canvasSy = this.sy;
+      this.canvasTx = this.tx;
+      this.canvasTy = this.ty;
+    }
+    if (this.alpha !== this.canvasAlpha) {
+      c.globalAlpha = this.alpha;
+      this.canvasAlpha = this.alpha;
+    }
+  }
+
+  private forgetCanvasState(): void {
+    this.canvasSx = Number.NaN;
+    this.canvasSy = Number.NaN;
+    this.canvasTx = Number.NaN;
+    this.canvasTy = Number.NaN;
+    this.canvasAlpha = Number.NaN;
+    this.canvasFont = '';
   }
 }
 

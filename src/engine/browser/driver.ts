@@ -128,7 +128,9 @@ export class GameDriver {
       this.accumulator = 0;
       return;
     }
-    this.resizeIfNeeded();
+    // Reading the host's size makes the browser bring its layout up to date; with an observer it says when.
+    // The pixel ratio costs nothing to read, and moving to another screen changes it without a resize.
+    if (this.sizeMayHaveChanged || window.devicePixelRatio !== this.ratioSeen) this.resizeIfNeeded();
     this.gamepads?.poll();
     let steps = 0;
     if (this.lastTimestamp !== null && this.game.isAttached) {
@@ -152,7 +154,14 @@ export class GameDriver {
     }
   }
 
+  /** Until an observer watches the host, every frame checks its size. */
+  private sizeMayHaveChanged = true;
+  private observingSize = false;
+  private ratioSeen = 0;
+
   private resizeIfNeeded(): void {
+    this.sizeMayHaveChanged = !this.observingSize;
+    this.ratioSeen = window.devicePixelRatio;
     const width = this.host.clientWidth;
     const height = this.host.clientHeight;
     const ratio = Math.min(3, Math.max(1, window.devicePixelRatio || 1));
@@ -242,7 +251,11 @@ export class GameDriver {
     if (typeof ResizeObserver !== 'undefined') {
       const observer = new ResizeObserver(onResize);
       observer.observe(this.host);
-      this.cleanups.push(() => observer.disconnect());
+      this.observingSize = true;
+      this.cleanups.push(() => {
+        observer.disconnect();
+        this.observingSize = false;
+      });
     }
   }
 }
