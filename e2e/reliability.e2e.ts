@@ -89,6 +89,7 @@ test.describe('start-up assets that fail or arrive broken', () => {
       '',
     ],
     ['every font aborted', '**/*.woff2', abort, false, ''],
+    ['every font corrupted', '**/*.woff2', garbage('font/woff2'), false, ''],
     ['the sky picture aborted', '**/assets/images/skybackground3.jpg', abort, false, ''],
   ] as const) {
     test(`${label}: ${retried ? 'the loading screen offers a retry' : 'the game starts without it'} and plays`, async ({
