@@ -157,6 +157,8 @@ console.log(`slowest case  ${slowest.ms.toFixed(1)} ms: ${slowest.description}`)
 console.log(`peak memory   ${(peakRss / 2 ** 20).toFixed(0)} MB resident`);
 for (const failure of failures.slice(0, 50)) {
   console.log(`  FAILED ${failure.description}\n         ${failure.problem}`);
-  console.log(`         replay: npm run fuzz -- --seed ${seed} --replay ${failure.index}`);
+  console.log(
+    `         replay: npm run fuzz -- --seed ${seed}${heavy ? '' : ' --light'} --replay ${failure.index}`,
+  );
 }
 process.exit(failures.length > 0 ? 1 : 0);
