@@ -95,7 +95,7 @@ export class Soak {
   private steps = 0;
   private games = 0;
   private randomSteps = 0;
-  private counters = { diplomas: 0, gameOvers: 0, pauses: 0, doorShortcuts: 0, levelsEntered: 0 };
+  private readonly counters = { diplomas: 0, gameOvers: 0, pauses: 0, doorShortcuts: 0, levelsEntered: 0 };
   private readonly failures: string[] = [];
   private readonly starts: LevelStart[] = [];
   private readonly levelsByRun: string[] = [];
