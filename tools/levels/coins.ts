@@ -93,17 +93,22 @@ export function placeCoins(
       const first = span[0];
       const last = span.at(-1);
       const sideways = first && last ? Math.abs(last.x - first.x) : 0;
-      const spacing = SPACING_AIR;
-      const limit = sideways < SIDEWAYS ? 0 : MAX_PER_ARC;
-      let travelled = 0;
-      let placed = 0;
-      for (let k = 1; k < span.length && placed < limit; k++) {
-        const a = span[k - 1] as TrackPoint;
-        const b = span[k] as TrackPoint;
-        travelled += Math.hypot(b.x - a.x, b.y - a.y);
-        if (travelled >= spacing && put(b.x, b.y)) {
-          travelled = 0;
-          placed++;
+      if (sideways >= SIDEWAYS) {
+        // Spread evenly over the whole arc, however high the jump went.
+        const lengths = [0];
+        for (let k = 1; k < span.length; k++) {
+          const a = span[k - 1] as TrackPoint;
+          const b = span[k] as TrackPoint;
+          lengths.push((lengths[k - 1] ?? 0) + Math.hypot(b.x - a.x, b.y - a.y));
+        }
+        const total = lengths.at(-1) ?? 0;
+        const count = Math.min(MAX_PER_ARC, Math.floor(total / SPACING_AIR));
+        let k = 0;
+        for (let n = 1; n <= count; n++) {
+          const at = (n * total) / (count + 1);
+          while (k < span.length - 1 && (lengths[k] ?? 0) < at) k++;
+          const p = span[k] as TrackPoint;
+          put(p.x, p.y);
         }
       }
     }

@@ -3,6 +3,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setLogSink } from '../../src/platform/log';
 import { TILESET_FILE, TILESET_IMAGE } from '../assets/tileset_layout';
 import { placeCoins, type TrackPoint } from './coins';
 import { DIFFICULTY, LEVEL_COUNT, planOf } from './difficulty';
@@ -134,8 +135,21 @@ function parseLevels(args: readonly string[]): number[] {
   return levels;
 }
 
+let watched = '';
+function watchLine(s: LevelSession, candidate: string): void {
+  if (candidate !== watched) console.log(`  -- ${(watched = candidate)}`);
+  const p = s.player;
+  const enemies = s.spawned.enemies
+    .filter((e) => Math.abs(e.absoluteCenter.x - p.x) < 320)
+    .map((e) => `${e.constructor.name}@${Math.round(e.absoluteCenter.x)},${Math.round(e.absoluteCenter.y)}`)
+    .join(' ');
+  console.log(
+    `    step ${s.steps}: ${Math.round(p.x)},${Math.round(p.y)} v ${Math.round(p.velocity.x)},${Math.round(p.velocity.y)}${p.isOnGround ? ' ground' : ''} ${enemies}`,
+  );
+}
+
 /** Prints one layout's route and the search through it, goal by goal: for tuning the builder. */
-async function explain(level: number, attempt: number, trace: boolean): Promise<void> {
+async function explain(level: number, attempt: number, trace: boolean, watchGoal: number): Promise<void> {
   const plan = planOf(level);
   const layout = buildLayout(plan, seedOf(level, attempt), introducedBefore(DIFFICULTY, level));
   const root = scratchAssets();
@@ -150,6 +164,7 @@ async function explain(level: number, attempt: number, trace: boolean): Promise<
       allowHits: level > NO_HITS_UNTIL,
       log: (line) => console.log(line),
       ...(trace ? { trace: (line: string) => console.log(line) } : {}),
+      ...(watchGoal > 0 ? { watch: { goal: watchGoal, step: watchLine } } : {}),
     });
     console.log(`run: ${(result.steps.length / 60).toFixed(1)} s, ${result.trials} tries`);
   } catch (error) {
@@ -166,12 +181,22 @@ async function worker(level: number): Promise<void> {
 
 /** Levels are independent, so each is searched in its own process, several at once. */
 async function main(): Promise<void> {
+  // A door tried in the scratch folder leads to a map that is not there; the game's warning about it is noise.
+  setLogSink(() => {});
   const args = process.argv.slice(2);
   const workerAt = args.indexOf('--worker');
   if (workerAt >= 0) return worker(Number(args[workerAt + 1]));
   const explainAt = args.indexOf('--explain');
-  if (explainAt >= 0)
-    return explain(Number(args[explainAt + 1]), Number(args[explainAt + 2] ?? 0), args.includes('--trace'));
+  if (explainAt >= 0) {
+    const watchAt = args.indexOf('--watch');
+    const watch = watchAt >= 0 ? Number(args[watchAt + 1]) : 0;
+    return explain(
+      Number(args[explainAt + 1]),
+      Number(args[explainAt + 2] ?? 0),
+      args.includes('--trace'),
+      watch,
+    );
+  }
   const levels = parseLevels(args);
   mkdirSync(RUNS_DIR, { recursive: true });
   const jobs = Math.max(1, Math.min(levels.length, cpus().length - 1));

@@ -13,6 +13,8 @@ export const PLAYER_SIZE = 32;
 export const COIN_SIZE = 31;
 export const STAR_SIZE = 32;
 export const DOOR_SIZE = 32;
+/** The camera shows the map from y 54 down while the player stands on the lowest ground. */
+const STAR_TOP = 76;
 
 /** How far each jump lifts the player's feet above the ground it leaves, px (measured in the game). */
 export const JUMP_RISE: Readonly<Record<Exclude<JumpKind, 'none'>, number>> = {
@@ -253,7 +255,7 @@ class Builder {
     const col = col0 + 2;
     // A little under the top of the jump, where the player slows down and lingers.
     const y = top - PLAYER_SIZE / 2 - JUMP_RISE[jump] + 14;
-    this.stars.push({ x: col * TILE + TILE / 2, y: Math.max(STAR_SIZE / 2 + 2, y), jump, from: top });
+    this.stars.push({ x: col * TILE + TILE / 2, y: Math.max(STAR_TOP, y), jump, from: top });
     this.busy.add(col);
     this.goals.push({
       type: 'star',
@@ -285,6 +287,13 @@ function sections(plan: LevelPlan, rng: Prng, introduced: ReadonlySet<EnemyKind>
   add('highest', plan.highest);
   add('star', plan.stars);
   shuffle(rng, obstacles);
+  // Two stars side by side would be one reward twice; keep them apart.
+  for (let i = 1; i < obstacles.length; i++) {
+    if (obstacles[i]?.type !== 'star' || obstacles[i - 1]?.type !== 'star') continue;
+    const j = obstacles.findIndex((o, k) => k > i + 1 && o.type !== 'star');
+    const k = j >= 0 ? j : obstacles.findIndex((o, k) => k < i - 1 && o.type !== 'star');
+    if (k >= 0) [obstacles[i], obstacles[k]] = [obstacles[k] as Section, obstacles[i] as Section];
+  }
   const out: Section[] = [...obstacles];
   const enemies = plan.enemies;
   enemies.forEach((kind, i) => {
@@ -413,6 +422,8 @@ function place(b: Builder, section: Section, plan: LevelPlan, rng: Prng): void {
       b.enemy(section.kind, section.first);
       return;
     case 'star':
+      // From the lowest ground a star at the top of a high jump is still in view.
+      down(0);
       b.star(plan.high > 0 || plan.level >= 6 ? 'high' : 'normal');
       return;
   }

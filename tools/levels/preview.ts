@@ -10,7 +10,7 @@ import { levelFile } from './tmx';
 
 /** How many levels share one strip, stacked, and the scale they are drawn at. */
 const PER_STRIP = 6;
-const SCALE = 0.5;
+const SCALE = Number(process.env.PREVIEW_SCALE ?? 0.5);
 const LABEL = 22;
 
 const SPRITE_OF: Readonly<Record<string, [number, number, number, number]>> = {

@@ -10,7 +10,7 @@ type Kind = Exclude<JumpKind, 'none'>;
 type Decision = RunStep | 'done' | 'fail';
 
 /** A way of getting through one part of the route, deciding each step from what the game shows. */
-type Maneuver = (s: LevelSession, t: number) => Decision;
+type Maneuver = (s: LevelSession) => Decision;
 
 const STILL: RunStep = { h: 0, speed: 1, jump: 'none' };
 const walk = (h: -1 | 0 | 1, speed: 1 | 2 = 1): RunStep => (h === 0 ? STILL : { h, speed, jump: 'none' });
@@ -33,7 +33,8 @@ export class Terrain {
   /** The solid the player stands on, if it is standing at all (a fall through a gap is not standing). */
   standingOn(s: LevelSession): SolidRect | undefined {
     const p = s.player;
-    if (!p.isOnGround) return undefined;
+    // A contact with a corner on the way up also sets the flag; only a player coming down or resting stands.
+    if (!p.isOnGround || p.velocity.y <= 0) return undefined;
     return this.rects.find(
       (r) =>
         Math.abs(p.y - (r.y - RADIUS)) <= 3 && p.x >= r.x - RADIUS + 2 && p.x <= r.x + r.width + RADIUS - 2,
@@ -153,16 +154,14 @@ function enemyManeuver(
     }
     if (!terrain.standingOn(s)) return walk(1, speed);
     const ahead = ex - p.x;
-    const reach = ENEMY_SIZE.Enemy7 / 2 + RADIUS;
     if (ahead > plan.trigger) return walk(1, speed);
     const towards = moving < 0;
     const ready = plan.mode === 'any' || (plan.mode === 'toward' ? towards : !towards);
-    if (ready || ahead < reach + 8) {
-      pressed = 0;
-      pressed++;
-      return { h: plan.kind === 'normal' ? 1 : 0, speed: 1, jump: plan.kind };
-    }
-    return STILL;
+    // Waiting for the enemy to turn is no use once it is about to touch: jump then anyway.
+    const touching = ahead < enemy.size.x / 2 + RADIUS + 8;
+    if (!ready && !touching) return STILL;
+    pressed = 1;
+    return { h: plan.kind === 'normal' ? 1 : 0, speed: 1, jump: plan.kind };
   };
 }
 
@@ -210,8 +209,11 @@ function reachManeuver(terrain: Terrain, land: Landing, stopAt: number | null, s
   };
 }
 
-function doorManeuver(speed: 1 | 2): Maneuver {
-  return (s) => (s.state === 'finished' ? 'done' : walk(1, speed));
+function doorManeuver(x: number, speed: 1 | 2): Maneuver {
+  return (s) => {
+    if (s.state === 'finished') return 'done';
+    return approach(s, x, speed) ?? STILL;
+  };
 }
 
 interface Candidate {
@@ -303,7 +305,7 @@ function candidates(goal: Goal, terrain: Terrain, speed: 1 | 2): Candidate[] {
           });
       return out;
     case 'door':
-      out.push({ label: 'walk to the door', make: () => doorManeuver(speed) });
+      out.push({ label: 'walk to the door', make: () => doorManeuver(goal.x, speed) });
       return out;
   }
 }
@@ -336,6 +338,8 @@ export interface SearchOptions {
   log?: (line: string) => void;
   /** Every failed try, with where the player ended up. */
   trace?: (line: string) => void;
+  /** Called after every step of every try at one goal (1-based), to follow a try step by step. */
+  watch?: { goal: number; step: (s: LevelSession, candidate: string) => void };
 }
 
 interface Attempt {
@@ -343,14 +347,20 @@ interface Attempt {
   issued: RunStep[];
 }
 
-function attempt(s: LevelSession, maneuver: Maneuver, allowHits: boolean): Attempt {
+function attempt(
+  s: LevelSession,
+  maneuver: Maneuver,
+  allowHits: boolean,
+  watch?: (s: LevelSession) => void,
+): Attempt {
   const before = s.healthLost;
   const issued: RunStep[] = [];
   for (let t = 0; t < 12 * STEPS_PER_SECOND; t++) {
-    const decision = maneuver(s, t);
+    const decision = maneuver(s);
     if (decision === 'done' || decision === 'fail') return { outcome: decision, issued };
     issued.push(decision);
     const state = s.step(decision);
+    watch?.(s);
     if (state === 'gameOver' || (s.healthLost > before && !allowHits)) return { outcome: 'hurt', issued };
     if (state === 'finished') return { outcome: 'done', issued };
   }
@@ -395,7 +405,13 @@ export async function searchRun(layout: Layout, options: SearchOptions): Promise
       if (++trials > maxTrials)
         throw new SearchFailure(`gave up after ${maxTrials} tries at goal ${index + 1} (${goal.type})`);
       const s = await current();
-      const { outcome, issued } = attempt(s, candidate.make(s), hits);
+      const watch = options.watch?.goal === index + 1 ? options.watch.step : undefined;
+      const { outcome, issued } = attempt(
+        s,
+        candidate.make(s),
+        hits,
+        watch && ((x) => watch(x, candidate.label)),
+      );
       dirty = true;
       const where = `${Math.round(s.player.x)},${Math.round(s.player.y)}`;
       if (outcome !== 'done') {
