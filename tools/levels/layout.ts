@@ -202,7 +202,7 @@ class Builder {
     this.flat(1);
     for (let i = 1; i <= count; i++) {
       const up = Math.max(2, Math.round((i * rise) / (count + 1)));
-      const len = this.rng.int(2, 3);
+      const len = this.rng.int(this.plan.ledge, this.plan.ledge + 1);
       const gap = i === 1 ? 1 : this.rng.int(1, 2);
       const col = this.col + gap;
       for (let k = 0; k < gap + len; k++) this.ground.push(overPit && base === 0 ? null : rowOf(base));
@@ -243,7 +243,8 @@ class Builder {
       targetY: top - size,
       zone,
     });
-    for (let c = startCol - 1; c < targetCol + size / TILE + 1; c++) this.busy.add(c);
+    // Scenery keeps its distance: a bush beside a slime reads as a second slime.
+    for (let c = startCol - 3; c < targetCol + size / TILE + 3; c++) this.busy.add(c);
     const land = { top, x0: zone[1] + 8, x1: endCol * TILE };
     this.goals.push({ type: 'enemy', enemy: this.enemies.length - 1, land });
   }
@@ -311,15 +312,8 @@ export function introducedBefore(plans: readonly LevelPlan[], level: number): Se
   return seen;
 }
 
-const DECORATIONS: readonly DecorationPiece[] = [
-  'bush',
-  'flowers',
-  'fence',
-  'rock',
-  'special',
-  'flowers',
-  'bush',
-];
+/** No rocks: a rock on the way looks like something to stand on, and scenery is never solid. */
+const DECORATIONS: readonly DecorationPiece[] = ['flowers', 'fence', 'special', 'flowers', 'bush'];
 
 /**
  * One level from its plan and a seed. The same plan and seed give the same layout; the generator tries the
@@ -359,7 +353,7 @@ export function buildLayout(plan: LevelPlan, seed: number, introduced: ReadonlyS
     enemies: b.enemies,
     stars: b.stars,
     coins: [],
-    goals: extendLandings(b.ground, b.goals),
+    goals: extendLandings(b),
   };
   return { ...layout, decorations: decorate(layout, b.busy, rng) };
 }
@@ -367,15 +361,35 @@ export function buildLayout(plan: LevelPlan, seed: number, introduced: ReadonlyS
 /** Tallest ground the builder raises, in tiles: room above for a jump and the view. */
 const MAX_HEIGHT = 6;
 
-/** A landing on ground reaches to the end of that stretch of ground: landing further along is as good. */
-function extendLandings(ground: readonly (number | null)[], goals: readonly Goal[]): Goal[] {
-  return goals.map((goal) => {
+/**
+ * A landing on ground reaches on along that stretch of ground, as far as where the next part of the route
+ * begins: landing further along is as good, landing in the next enemy's patrol is not.
+ */
+function extendLandings(b: Builder): Goal[] {
+  const { ground, goals } = b;
+  const startOf = (goal: Goal | undefined): number => {
+    if (!goal) return Infinity;
+    switch (goal.type) {
+      case 'enemy':
+        return (b.enemies[goal.enemy]?.zone[0] ?? goal.land.x0) - 2 * TILE;
+      case 'star':
+        return (b.stars[goal.star]?.x ?? goal.land.x0) - TILE;
+      case 'jump':
+        return goal.edge - TILE;
+      case 'reach':
+        return goal.land.x0;
+      case 'door':
+        return goal.x;
+    }
+  };
+  return goals.map((goal, i) => {
     if (goal.type !== 'reach' && goal.type !== 'enemy') return goal;
     const row = goal.land.top / TILE;
     let col = Math.floor(goal.land.x0 / TILE);
     if (ground[col] !== row) return goal;
     while (ground[col + 1] === row) col++;
-    return { ...goal, land: { ...goal.land, x1: Math.max(goal.land.x1, (col + 1) * TILE) } };
+    const x1 = Math.min((col + 1) * TILE, Math.max(goal.land.x1, startOf(goals[i + 1])));
+    return { ...goal, land: { ...goal.land, x1: Math.max(goal.land.x1, x1) } };
   });
 }
 
@@ -399,7 +413,7 @@ function place(b: Builder, section: Section, plan: LevelPlan, rng: Prng): void {
       return;
     case 'pit':
       down(0);
-      b.pit(rng.int(3, Math.min(6, 2 + plan.level)), rng.int(0, Math.min(plan.step, 2)), rng.int(4, 5));
+      b.pit(rng.int(3, Math.max(3, plan.gap)), rng.int(0, Math.min(plan.step, 2)), rng.int(4, 5));
       return;
     case 'platforms': {
       down(1);
