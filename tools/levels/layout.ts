@@ -322,8 +322,10 @@ const DECORATIONS: readonly DecorationPiece[] = ['flowers', 'fence', 'special', 
 export function buildLayout(plan: LevelPlan, seed: number, introduced: ReadonlySet<EnemyKind>): Layout {
   const rng = new Prng(seed);
   const b = new Builder(plan, rng);
-  const spawnCol = 2;
-  b.flat(7);
+  // Far enough in that neither stick covers the player at the start or the door at the end.
+  const spawnCol = 4;
+  const doorFromEnd = 6;
+  b.flat(9);
   b.busy.add(spawnCol);
   const gapMin = plan.level <= 5 ? 2 : 1;
   const gapMax = plan.level <= 5 ? 4 : 3;
@@ -334,8 +336,8 @@ export function buildLayout(plan: LevelPlan, seed: number, introduced: ReadonlyS
   }
   // Flat ground up to the planned width; the door stands on whatever height the last section left.
   b.flat(3);
-  const doorCol = Math.max(b.col + 1, plan.width - 4);
-  while (b.col < doorCol + 3) b.flat(1);
+  const doorCol = Math.max(b.col + 1, plan.width - doorFromEnd);
+  while (b.col < doorCol + doorFromEnd) b.flat(1);
   b.busy.add(doorCol).add(doorCol - 1);
   const doorTop = topOf(b.height);
   const width = b.col;
@@ -445,11 +447,11 @@ function place(b: Builder, section: Section, plan: LevelPlan, rng: Prng): void {
 
 /** Scenery on the ground tops: never on the route's busy columns, never two side by side. */
 function decorate(layout: Layout, busy: ReadonlySet<number>, rng: Prng): Decoration[] {
-  const out: Decoration[] = [{ col: 4, row: (layout.ground[4] ?? BASE_ROW) - 1, piece: 'sign' }];
-  let last = 4;
+  const out: Decoration[] = [{ col: 6, row: (layout.ground[6] ?? BASE_ROW) - 1, piece: 'sign' }];
+  let last = 6;
   const platformAbove = (col: number, row: number) =>
     layout.platforms.some((p) => col >= p.col && col < p.col + p.len && p.row === row);
-  for (let col = 6; col < layout.width - 1; col++) {
+  for (let col = 8; col < layout.width - 1; col++) {
     const row = layout.ground[col];
     if (row === null || row === undefined || busy.has(col) || col - last < 2) continue;
     const left = layout.ground[col - 1];

@@ -32,7 +32,7 @@ const ROWS = 12;
 /** No top lower than this: the player's centre is put back above y 310, so lower ground would fight it. */
 const LOWEST_TOP = 320;
 /** The door stands in the last few columns. */
-const DOOR_FROM_END = 6;
+const DOOR_FROM_END = 8;
 /** Raster cell for comparing drawn solids with rectangles: platforms are drawn 24 px high. */
 const CELL = 8;
 
