@@ -1,7 +1,8 @@
 // Frame cost in the browser: the largest level running with the sticks held, the CPU slowed four times.
 import { existsSync, readdirSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
   Sticks,
   VIEWPORT,
@@ -12,7 +13,7 @@ import {
   read,
   setThrottle,
 } from './browser/chromium';
-import { attributeFrames, type CpuProfile } from './browser/profile';
+import { attributeFrames, treeLines, type CallTreeNode, type CpuProfile } from './browser/profile';
 import { DIST, startPreview } from './browser/serve';
 import { SourceMap } from './browser/source_map';
 import { frameCosts, startTrace, type FrameCost } from './browser/trace';
@@ -64,19 +65,27 @@ async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<Fra
   return frameCosts(await stop());
 }
 
-/** The same measurement of a page that only clears a canvas of the same size each frame: the browser's own share. */
-async function referenceFrames(page: Page, cdp: CDPSession): Promise<FrameCost[]> {
-  await page.setContent(
-    `<canvas width="${VIEWPORT.width}" height="${VIEWPORT.height}"></canvas>` +
-      '<script>const c = document.querySelector("canvas").getContext("2d"); let x = 0;' +
-      'const f = () => { c.clearRect(0, 0, 844, 390); c.fillRect(x++ % 800, 10, 32, 32); requestAnimationFrame(f); };' +
-      'requestAnimationFrame(f);</script>',
-  );
-  await setThrottle(cdp, THROTTLE);
-  await page.waitForTimeout(SETTLE_MS);
-  const frames = await traced(cdp, () => page.waitForTimeout(REFERENCE_SECONDS * 1000));
-  await setThrottle(cdp, 1);
-  return frames;
+/**
+ * The same measurement of a page that only clears a canvas of the same size each frame, in a fresh page of
+ * its own: what the browser and the throttling cost with no game at all.
+ */
+async function referenceFrames(browser: Browser): Promise<FrameCost[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.setContent(
+      `<canvas width="${VIEWPORT.width}" height="${VIEWPORT.height}"></canvas>` +
+        '<script>const c = document.querySelector("canvas").getContext("2d"); let x = 0;' +
+        'const f = () => { c.clearRect(0, 0, 844, 390); c.fillRect(x++ % 800, 10, 32, 32); requestAnimationFrame(f); };' +
+        'requestAnimationFrame(f);</script>',
+    );
+    await setThrottle(cdp, THROTTLE);
+    await page.waitForTimeout(SETTLE_MS);
+    return await traced(cdp, () => page.waitForTimeout(REFERENCE_SECONDS * 1000));
+  } finally {
+    await context.close();
+  }
 }
 
 function sourceMaps(baseUrl: string): Map<string, SourceMap> {
@@ -137,7 +146,7 @@ export async function run(): Promise<boolean> {
   const preview = await startPreview();
   const browser = await launchChromium();
   try {
-    const { page, cdp } = await newGamePage(browser, { sfLevel: level.number });
+    const { context, page, cdp } = await newGamePage(browser, { sfLevel: level.number });
     await page.goto(`${preview.url}?debug`);
     await playFromMenu(page);
     const playing = await playingLevel(page);
@@ -167,7 +176,8 @@ export async function run(): Promise<boolean> {
     const steps = (await playState(page)).frames - stepsBefore;
     await setThrottle(cdp, 1);
     const maps = sourceMaps(preview.url);
-    const reference = await referenceFrames(page, cdp);
+    await context.close();
+    const reference = await referenceFrames(browser);
     return judge(level.file, runs, faults, reference, profile, maps, steps);
   } finally {
     await browser.close();
@@ -184,36 +194,48 @@ function judge(
   maps: ReadonlyMap<string, SourceMap>,
   steps: number,
 ): boolean {
-  console.log(`Main-thread time per animation frame at ${THROTTLE}× (ms, from devtools traces):`);
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(', ');
+  console.log(
+    `Main-thread time per animation frame at ${THROTTLE}× (from devtools traces; machine load ${load} on ${cpus().length} cores):`,
+  );
   console.table([
     ...runs.map((frames, i) => breakdown(`game, run ${i + 1}`, frames)),
     breakdown('empty canvas page', reference),
   ]);
 
   const attribution = attributeFrames(profile, maps, (label) => label.startsWith(FRAME_ROOT), steps);
-  const ours = attribution.inclusive.filter(
-    (p) => p.label.includes(' src/') && !p.label.startsWith(FRAME_ROOT),
-  );
   const row = (p: { label: string; msPerFrame: number; share: number }) => ({
     function: p.label,
     'ms/frame': round(p.msPerFrame, 3),
     'share of frame': `${round(p.share * 100, 1)}%`,
   });
   console.log(
-    `Profile of the frame callback at ${THROTTLE}× (${steps} steps, ${ms(attribution.frameMsPerFrame)} sampled a step), with callees:`,
+    `Profile of the frame callback at ${THROTTLE}× (${steps} steps, ${ms(attribution.frameMsPerFrame)} sampled a step), ` +
+      'share of the frame with callees:',
   );
-  console.table(ours.slice(0, 14).map(row));
+  for (const line of treeLines(attribution.tree)) console.log(`  ${line}`);
   console.log('Time in the function itself (built-ins named with their caller):');
   console.table(attribution.self.slice(0, 10).map(row));
-  const slowest = ours.find((p) => !/^(step|renderFrame|updateTree|renderTree) /.test(p.label)) ?? ours[0];
-  const top = ours
-    .slice(0, 2)
-    .map((p) => `${p.label.split(' ')[0]} ${round(p.share * 100, 0)}%`)
-    .join(', ');
-  if (slowest)
-    console.log(
-      `Slowest part of a frame: ${top}; below them ${slowest.label} (${round(slowest.share * 100, 1)}%).`,
-    );
+  // The engine's tree walks only hand time on; the part worth naming is the largest function below them.
+  const walk = /^(renderTree|updateTree) /;
+  const largestWithin = (node: CallTreeNode): CallTreeNode | null => {
+    let best: CallTreeNode | null = null;
+    for (const child of node.children) {
+      // A callee that is nearly all of its caller is a wrapper: look inside it too.
+      const passThrough = walk.test(child.label) || child.share >= node.share * 0.95;
+      const candidate = passThrough ? (largestWithin(child) ?? child) : child;
+      if (candidate && (!best || candidate.share > best.share)) best = candidate;
+    }
+    return best;
+  };
+  const parts = attribution.tree.slice(0, 2).map((part) => {
+    const inner = largestWithin(part);
+    const share = (n: CallTreeNode) => `${round(n.share * 100, 0)}%`;
+    return `${part.label} ${share(part)}${inner ? ` (largest inside: ${inner.label} ${share(inner)})` : ''}`;
+  });
+  if (parts.length > 0) console.log(`Slowest parts of a frame: ${parts.join('; ')}`);
 
   const perRun = runs.map(summarise);
   const faulty = faults.length > 0;

@@ -22,9 +22,19 @@ export interface ProfilePart {
   share: number;
 }
 
+/** Where the frame's time goes, callee by callee. */
+export interface CallTreeNode {
+  label: string;
+  msPerFrame: number;
+  share: number;
+  children: CallTreeNode[];
+}
+
 export interface FrameAttribution {
   /** Sampled milliseconds inside the frame callback, per frame. */
   frameMsPerFrame: number;
+  /** The frame callback's callees, a few levels deep. */
+  tree: CallTreeNode[];
   /** Time including callees, by function, largest first. */
   inclusive: ProfilePart[];
   /** Time in the function itself (for built-ins: the canvas call, named with its caller), largest first. */
@@ -32,6 +42,30 @@ export interface FrameAttribution {
 }
 
 type Node = CpuProfileNode;
+
+/** Levels of callees kept below the frame callback. */
+const TREE_DEPTH = 6;
+
+/**
+ * The tree as lines to print: the largest callees first, at most `width` per level, down to `minShare`. A
+ * callee that is nearly all of its caller (a thin wrapper) is shown on its caller's line.
+ */
+export function treeLines(nodes: readonly CallTreeNode[], width = 3, minShare = 0.04, indent = ''): string[] {
+  const lines: string[] = [];
+  for (const node of nodes.slice(0, width)) {
+    if (node.share < minShare) break;
+    let shown = node;
+    const names = [node.label];
+    while (shown.children[0] && shown.children[0].share >= shown.share * 0.95) {
+      shown = shown.children[0];
+      names.push(shown.label);
+    }
+    const pct = `${(node.share * 100).toFixed(1)}%`.padStart(6);
+    lines.push(`${indent}${pct}  ${names.join(' → ')}`);
+    lines.push(...treeLines(shown.children, width, minShare, `${indent}        `));
+  }
+  return lines;
+}
 
 /** Names a profile node by the source it was built from: "renderTree src/engine/.../component.ts:192". */
 export function labeller(maps: ReadonlyMap<string, SourceMap>): (node: Node) => string {
@@ -73,6 +107,11 @@ export function attributeFrames(
   const deltas = profile.timeDeltas ?? [];
   const inclusive = new Map<string, number>();
   const self = new Map<string, number>();
+  interface Branch {
+    time: number;
+    children: Map<string, Branch>;
+  }
+  const root: Branch = { time: 0, children: new Map() };
   let frameTime = 0;
   for (let i = 0; i < samples.length; i++) {
     // A sample's time is the gap to the next sample.
@@ -92,6 +131,14 @@ export function attributeFrames(
       seen.add(name);
       inclusive.set(name, (inclusive.get(name) ?? 0) + time);
     }
+    let branch = root;
+    for (let depth = rootIndex - 1; depth >= 0 && depth >= rootIndex - TREE_DEPTH; depth--) {
+      const name = label(stack[depth]!);
+      let next = branch.children.get(name);
+      if (!next) branch.children.set(name, (next = { time: 0, children: new Map() }));
+      next.time += time;
+      branch = next;
+    }
     const top = stack[0]!;
     let topName = label(top);
     if (!top.callFrame.url && stack[1]) topName = `${topName} ← ${label(stack[1])}`;
@@ -105,8 +152,18 @@ export function attributeFrames(
         msPerFrame: frames > 0 ? ms / frames : Number.NaN,
         share: frameTime > 0 ? ms / frameTime : 0,
       }));
+  const grow = (branch: Branch): CallTreeNode[] =>
+    [...branch.children]
+      .sort((a, b) => b[1].time - a[1].time)
+      .map(([name, child]) => ({
+        label: name,
+        msPerFrame: frames > 0 ? child.time / frames : Number.NaN,
+        share: frameTime > 0 ? child.time / frameTime : 0,
+        children: grow(child),
+      }));
   return {
     frameMsPerFrame: frames > 0 ? frameTime / frames : Number.NaN,
+    tree: grow(root),
     inclusive: parts(inclusive),
     self: parts(self),
   };
