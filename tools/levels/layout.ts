@@ -350,7 +350,8 @@ export function buildLayout(plan: LevelPlan, seed: number, introduced: ReadonlyS
     ground: b.ground,
     platforms: b.platforms,
     decorations: [],
-    player: { x: spawnCol * TILE + TILE / 2, y: topOf(0) - PLAYER_SIZE },
+    // Standing on the ground from the first step, so no fall whose length hangs on the last jump's gravity.
+    player: { x: spawnCol * TILE + TILE / 2, y: topOf(0) - PLAYER_SIZE / 2 },
     door: { x: doorCol * TILE, y: doorTop - DOOR_SIZE },
     enemies: b.enemies,
     stars: b.stars,

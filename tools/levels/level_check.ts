@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadTiledMap } from '../../src/tiled';
 import { nodeFileReader } from '../../src/tiled/node_reader';
+import { HIGH_JUMP_GRAVITY, HIGHEST_JUMP_GRAVITY } from '../../src/game/actors/player';
 import { ENEMY_SIZE, type EnemyKind } from './difficulty';
 import { LEVELS_DIR, runFile } from './paths';
 import {
@@ -88,6 +89,16 @@ export async function checkLevel(
     faults.push(`the run loses ${result.healthLost} health on a level that must be clean`);
   if (result.healthLost >= START_HEALTH)
     faults.push(`the run loses ${result.healthLost} of ${START_HEALTH} health`);
+  // The jump gravity carries over from the level before, so the run must not hang on the one it starts with.
+  for (const [name, gravity] of [
+    ['high', HIGH_JUMP_GRAVITY],
+    ['highest', HIGHEST_JUMP_GRAVITY],
+  ] as const) {
+    const other = await replay(level, run.steps, assetsRoot, gravity);
+    if (other.state !== 'finished' || other.healthLost > result.healthLost) {
+      faults.push(`the run fails when the level is entered with the gravity of a ${name} jump`);
+    }
+  }
   let starsFetched = 0;
   for (const [i, trip] of run.stars.entries()) {
     if (await replayStarTrip(level, run.steps, trip, assetsRoot)) starsFetched++;

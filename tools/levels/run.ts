@@ -198,8 +198,13 @@ export class LevelSession {
     };
   }
 
-  static async open(levelNumber: number, assetsRoot?: string): Promise<LevelSession> {
-    Player._gravity = NORMAL_JUMP_GRAVITY;
+  /** `gravity` is the one the last jump of the level before left behind; a new page starts with the normal. */
+  static async open(
+    levelNumber: number,
+    assetsRoot?: string,
+    gravity = NORMAL_JUMP_GRAVITY,
+  ): Promise<LevelSession> {
+    Player._gravity = gravity;
     const { game } = await createHeadlessGame({
       ...(assetsRoot ? { assetsRoot } : {}),
       store: new MemoryStore({ sfLevel: levelNumber }),
@@ -276,8 +281,9 @@ export async function replay(
   levelNumber: number,
   steps: readonly RunStep[],
   assetsRoot?: string,
+  gravity?: number,
 ): Promise<ReplayResult> {
-  const session = await LevelSession.open(levelNumber, assetsRoot);
+  const session = await LevelSession.open(levelNumber, assetsRoot, gravity);
   const jumps = { normal: 0, high: 0, highest: 0 };
   let previous: JumpKind = 'none';
   for (const step of steps) {
