@@ -9,13 +9,13 @@ import { placeCoins, type TrackPoint } from './coins';
 import { DIFFICULTY, LEVEL_COUNT, planOf } from './difficulty';
 import { buildLayout, introducedBefore, type Layout } from './layout';
 import { LEVELS_DIR, RUNS_DIR, runFile } from './paths';
-import { encodeRun, LevelSession, replayStarTrip, writeRunFile, type RunStep } from './run';
+import { encodeRun, LevelSession, writeRunFile, type RunStep } from './run';
 import { SearchFailure, Terrain, searchRun } from './search';
-import { levelFile, writeTmx } from './tmx';
+import { checkLevel, NO_HITS_UNTIL } from './level_check';
+import { levelFile, nextLevelFile, writeTmx } from './tmx';
 
 /** Layouts tried per level before giving up; each one has its own seed. */
 const ATTEMPTS = 40;
-const NO_HITS_UNTIL = 10;
 
 function seedOf(level: number, attempt: number): number {
   return level * 7919 + attempt * 104729;
@@ -91,19 +91,19 @@ async function generateLevel(level: number, log: (line: string) => void): Promis
         hints.map((h, i) => h.slice(trips[i]?.after ?? 0)),
       );
       const tmx = writeTmx(layout);
+      const run = encodeRun(levelFile(level), result.steps, trips);
+      // The full check, as levels:check will run it; the next map only has to exist here.
       writeFileSync(scratch, tmx);
-      const check = await LevelSession.open(level, root);
-      for (const step of result.steps) if (check.step(step) !== 'playing') break;
-      const finished = check.state === 'finished' && check.steps === result.steps.length;
-      check.close();
-      let fetched = true;
-      for (const trip of trips) fetched &&= await replayStarTrip(level, result.steps, trip, root);
-      if (!finished || !fetched) {
-        log(`Level ${level}, layout ${attempt}: the run no longer works once the coins are in`);
+      writeFileSync(join(root, 'tiles', nextLevelFile(level)), tmx);
+      const scratchRun = join(root, 'run.json');
+      writeRunFile(scratchRun, run);
+      const report = await checkLevel(level, join(root, 'tiles'), scratchRun);
+      if (report.faults.length > 0) {
+        log(`Level ${level}, layout ${attempt}: ${report.faults.join('; ')}`);
         continue;
       }
       writeFileSync(join(LEVELS_DIR, levelFile(level)), tmx);
-      writeRunFile(runFile(level), encodeRun(levelFile(level), result.steps, trips));
+      writeRunFile(runFile(level), run);
       return {
         level,
         attempt,

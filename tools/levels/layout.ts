@@ -52,8 +52,6 @@ export interface StarPlacement {
   readonly x: number;
   readonly y: number;
   readonly jump: Exclude<JumpKind, 'none'>;
-  /** Top of the ground the jump leaves from, px. */
-  readonly from: number;
 }
 
 export interface Decoration {
@@ -101,12 +99,6 @@ export interface Layout {
   /** Top-left of each coin, px; placed along the recorded run once it is found. */
   coins: { x: number; y: number }[];
   readonly goals: readonly Goal[];
-}
-
-/** The jump that climbs a height (px) with room to spare, or null when none does. */
-export function jumpFor(rise: number): Exclude<JumpKind, 'none'> | null {
-  for (const kind of ['normal', 'high', 'highest'] as const) if (rise <= JUMP_CLIMB[kind] * TILE) return kind;
-  return null;
 }
 
 type Section =
@@ -256,7 +248,7 @@ class Builder {
     const col = col0 + 2;
     // A little under the top of the jump, where the player slows down and lingers.
     const y = top - PLAYER_SIZE / 2 - JUMP_RISE[jump] + 14;
-    this.stars.push({ x: col * TILE + TILE / 2, y: Math.max(STAR_TOP, y), jump, from: top });
+    this.stars.push({ x: col * TILE + TILE / 2, y: Math.max(STAR_TOP, y), jump });
     this.busy.add(col);
     this.goals.push({
       type: 'star',

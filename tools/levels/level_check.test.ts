@@ -36,7 +36,7 @@ function corridor(level: number): Layout {
     player: { x: 80, y: 288 },
     door: { x: 864, y: 288 },
     enemies: [{ kind: 'Enemy', x: 448, y: 288, targetX: 480, targetY: 288, zone: [436, 512] }],
-    stars: [{ x: 240, y: 100, jump: 'high', from: 320 }],
+    stars: [{ x: 240, y: 100, jump: 'high' }],
     coins: [],
     goals: [],
   };

@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const REPO_ROOT = join(here, '..', '..');
+const REPO_ROOT = join(here, '..', '..');
 /** The game's assets folder: maps are read from its "tiles/". */
 export const ASSETS_DIR = join(REPO_ROOT, 'public', 'assets');
 export const LEVELS_DIR = join(ASSETS_DIR, 'tiles');

@@ -21,7 +21,7 @@ const layout: Layout = {
   player: { x: 80, y: 288 },
   door: { x: 672, y: 288 },
   enemies: [{ kind: 'Enemy', x: 512, y: 288, targetX: 576, targetY: 288, zone: [500, 608] }],
-  stars: [{ x: 300, y: 100, jump: 'normal', from: 320 }],
+  stars: [{ x: 300, y: 100, jump: 'normal' }],
   coins: [{ x: 200, y: 250 }],
   goals: [],
 };
