@@ -11,6 +11,7 @@ import { AudioManager } from './utils/audio_manager';
 
 export const VIEW_WIDTH = 640;
 export const VIEW_HEIGHT = 330;
+const BACKDROP_IMAGE = 'images/skybackground3.jpg';
 
 /** Duration (ms) and amplitude (1..255) of the vibration for what the player touched. */
 const VIBRATION_KINDS: Readonly<Record<string, readonly [number, number]>> = {
@@ -46,6 +47,7 @@ type SoundField = NonNullable<(typeof SOUND_POOLS)[number][1]>;
 export class PimoGame extends Game implements ScreenGame {
   private _spriteSheet: ImageSource | null = null;
   private _countDown: Timer | null = null;
+  private _backdrop: ImageSource | null = null;
   secondsLeft = 30;
   readonly playerData = new PlayerData();
   private readonly pools = new Map<SoundField, SoundPool>();
@@ -110,6 +112,9 @@ export class PimoGame extends Game implements ScreenGame {
     progress();
     this._spriteSheet = await this.withRetry(() => services.loadImage('images/Spritesheet.png'));
     progress();
+    // Levels are wider than any sky, and the view would show black where the sky picture ends; the same
+    // picture held still behind the world fills that space.
+    this._backdrop = await services.loadImage(BACKDROP_IMAGE).catch(() => null);
     for (const [name, field] of SOUND_POOLS) {
       const pool = await this.withRetry(() => services.sounds.load(name));
       if (field) this.pools.set(field, pool);
@@ -157,6 +162,13 @@ export class PimoGame extends Game implements ScreenGame {
   /** The game in progress, if any. */
   get gamePlay(): GamePlay | null {
     return this.childrenOfType(GamePlay).at(-1) ?? null;
+  }
+
+  override render(renderer: Renderer): void {
+    const backdrop = this._backdrop;
+    if (backdrop && backdrop.width > 0 && backdrop.height > 0) {
+      renderer.drawImage(backdrop, 0, 0, backdrop.width, backdrop.height, 0, 0, VIEW_WIDTH, VIEW_HEIGHT);
+    }
   }
 
   /** Starts a game: a new background, then a new game in progress over it. */

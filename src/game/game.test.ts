@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingRenderer } from '../engine';
+import { PlayerData } from './model/player_data';
+import { FIXTURE_ASSETS, createHeadlessGame, startHeadlessGame } from './testing/headless';
+
+describe('PimoGame', () => {
+  it('loads the sound pools in their order, the unused one first', async () => {
+    const { sounds } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS });
+    expect(sounds.requested).toEqual([
+      'audio/correct.ogg',
+      'audio/gameover.ogg',
+      'audio/bellMagic.ogg',
+      'audio/good.ogg',
+      'audio/incorrect.ogg',
+      'audio/bell.ogg',
+      'audio/success.ogg',
+      'audio/enemy5.ogg',
+      'audio/enemy6.ogg',
+      'audio/enemy7.ogg',
+      'audio/energy.ogg',
+    ]);
+  });
+
+  it.each([
+    ['Enemy1', true, [100, 150]],
+    ['Enemy2', true, [100, 128]],
+    ['Coin', true, [50, 50]],
+    ['Star', true, [50, 50]],
+    ['Door', true, [100, 80]],
+    ['Enemy3', true, [50, 100]],
+    ['coin', true, [50, 100]],
+    ['ab', true, null],
+    ['', true, null],
+    ['Coin', false, null],
+  ] as const)('vibratIt(%j) with vibration %s', async (kind, on, expected) => {
+    const { game, vibrator } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS });
+    PlayerData.checkVib.value = on;
+    await game.vibratIt(kind);
+    expect(vibrator.calls).toEqual(expected ? [{ durationMs: expected[0], amplitude: expected[1] }] : []);
+  });
+
+  it('counts the level clock down through the player, never below 0, and not while paused', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await startHeadlessGame(game);
+    game.secondsLeft = 5;
+    game.countDown.update(2.5);
+    expect(game.secondsLeft).toBe(3);
+    expect(game.countDown.current).toBeCloseTo(0.5, 9);
+    game.pauseEngine();
+    for (let i = 0; i < 120; i++) game.step();
+    expect(game.secondsLeft).toBe(3);
+    game.resumeEngine();
+    for (let i = 0; i < 60; i++) game.step();
+    expect(game.secondsLeft).toBe(2);
+    game.secondsLeft = 0;
+    game.countDown.update(1);
+    expect(game.secondsLeft).toBe(0);
+  });
+
+  it('fills the view with the sky picture behind the world, so a level wider than its sky is never black', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS });
+    const renderer = new RecordingRenderer();
+    game.renderFrame(renderer);
+    const first = renderer.ofType('drawImage')[0]!;
+    expect(first.dest).toEqual([0, 0, 640, 330]);
+  });
+});
