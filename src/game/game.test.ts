@@ -56,12 +56,22 @@ describe('PimoGame', () => {
     game.countDown.update(1);
     expect(game.secondsLeft).toBe(0);
   });
+});
 
-  it('fills the view with the sky picture behind the world, so a level wider than its sky is never black', async () => {
-    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS });
-    const renderer = new RecordingRenderer();
-    game.renderFrame(renderer);
-    const first = renderer.ofType('drawImage')[0]!;
-    expect(first.dest).toEqual([0, 0, 640, 330]);
+describe('the backdrop behind the world', () => {
+  it('is left out while a sky fills the view, and drawn once the view passes the sky', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await startHeadlessGame(game);
+    const backdropDraws = () => {
+      const renderer = new RecordingRenderer();
+      game.renderFrame(renderer);
+      return renderer.ofType('drawImage').filter((call) => call.dest.join() === '0,0,640,330').length;
+    };
+    game.camera.stop();
+    game.camera.setBounds(null);
+    game.camera.moveTo(0, 0);
+    expect(backdropDraws()).toBe(0);
+    game.camera.moveTo(5000, 0);
+    expect(backdropDraws()).toBe(1);
   });
 });

@@ -166,9 +166,21 @@ export class PimoGame extends Game implements ScreenGame {
 
   override render(renderer: Renderer): void {
     const backdrop = this._backdrop;
-    if (backdrop && backdrop.width > 0 && backdrop.height > 0) {
-      renderer.drawImage(backdrop, 0, 0, backdrop.width, backdrop.height, 0, 0, VIEW_WIDTH, VIEW_HEIGHT);
-    }
+    if (!backdrop || !(backdrop.width > 0 && backdrop.height > 0) || this.skyCoversView()) return;
+    renderer.drawImage(backdrop, 0, 0, backdrop.width, backdrop.height, 0, 0, VIEW_WIDTH, VIEW_HEIGHT);
+  }
+
+  /** Whether a sky picture fills the whole view, so the backdrop would only be painted over. */
+  private skyCoversView(): boolean {
+    const { x, y } = this.camera.position;
+    return this.childrenOfType(Sky).some(
+      (sky) =>
+        sky.bg.isMounted &&
+        x >= 0 &&
+        y >= 0 &&
+        x + VIEW_WIDTH <= sky.bg.width &&
+        y + VIEW_HEIGHT <= sky.bg.height,
+    );
   }
 
   /** Starts a game: a new background, then a new game in progress over it. */
