@@ -1,4 +1,4 @@
-import { Game, Timer, type Component, type ImageSource } from '../engine';
+import { Game, Timer, type Component, type ImageSource, type Renderer } from '../engine';
 import { logWarning } from '../platform/log';
 import type { SoundPool } from '../platform/sound_pool';
 import { Sky } from './actors/sky';
