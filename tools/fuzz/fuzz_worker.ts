@@ -28,6 +28,12 @@ const port = parentPort;
 if (!port) throw new Error('fuzz_worker runs inside the fuzz driver');
 const seeds = loadSeeds();
 for (let index = job.from; index < job.to; index++) {
+  // Making a case is timed too: a mutation that runs away would otherwise stall the run unseen.
+  port.postMessage({
+    type: 'start',
+    index,
+    description: `case ${index} (seed ${job.seed}), while making it`,
+  } satisfies WorkerMessage);
   const fuzzCase = makeCase(seeds, job.seed, index, { heavy: job.heavy });
   port.postMessage({
     type: 'start',

@@ -91,26 +91,34 @@ interface Span {
   readonly end: number;
 }
 
-function matches(source: string, pattern: RegExp): RegExpExecArray[] {
-  const flags = pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`;
-  return [...source.matchAll(new RegExp(pattern.source, flags))];
-}
-
 function replaceSpan(source: string, span: Span, replacement: string): string {
   return source.slice(0, span.start) + replacement + source.slice(span.end);
 }
 
+/**
+ * A match of the pattern found from a random place onwards (wrapping round once), so that picking one costs
+ * no more than a scan even in inputs of many megabytes with millions of matches.
+ */
 function pickMatch(source: string, pattern: RegExp, rng: Rng): RegExpExecArray | undefined {
-  const found = matches(source, pattern);
-  return found.length === 0 ? undefined : rng.pick(found);
+  const flags = pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`;
+  const search = new RegExp(pattern.source, flags);
+  search.lastIndex = rng.int(source.length);
+  const found = search.exec(source);
+  if (found) return found;
+  search.lastIndex = 0;
+  return search.exec(source) ?? undefined;
 }
 
-const ATTRIBUTE = /([A-Za-z_:][\w:.-]*)="([^"]*)"/;
-const NUMERIC_ATTRIBUTE = /([A-Za-z_:][\w:.-]*)="(-?\d+(?:\.\d+)?)"/;
+// Names start after white space and are short, so a megabyte of letters cannot make the search backtrack for ever.
+const ATTRIBUTE = /(?<=\s)([A-Za-z_:][\w:.-]{0,63})="([^"]*)"/;
+const NUMERIC_ATTRIBUTE = /(?<=\s)([A-Za-z_:][\w:.-]{0,63})="(-?\d+(?:\.\d+)?)"/;
 const SIZE_ATTRIBUTE = /\b(width|height|tilewidth|tileheight|tilecount|columns|x|y)="(-?\d+)"/;
 const DATA_BLOCK = /(<data\b[^>]*>)([\s\S]*?)(<\/data>)/;
 const CSV_BLOCK = /(<data encoding="csv"[^>]*>)([\s\S]*?)(<\/data>)/;
 const BASE64_BLOCK = /(<data encoding="base64"[^>]*>)([\s\S]*?)(<\/data>)/;
+
+/** How far one mutation may grow a file: beyond the loader's 16 MiB limit, without wasting the run's time. */
+const MAX_GROWTH = 20 << 20;
 
 const INTERESTING_NUMBERS = [
   '0',
@@ -319,7 +327,9 @@ function corruptCsv(body: string, rng: Rng): string {
     () =>
       (values[at] = rng.pick(['a', '-1', '1e5', '99999999999', '4294967296', '', ' ', '1 2', '٣', '0x1'])),
     () => (values[at] = `${values[at] ?? ''};`),
-    () => values.push(...Array.from({ length: rng.size([1, 2, 500], [100000]) }, () => '0')),
+    () => {
+      for (let n = rng.size([1, 2, 500], [100000]); n > 0; n--) values.push('0');
+    },
     () => (values.length = Math.max(0, values.length - rng.between(1, values.length))),
   ];
   rng.pick(edits)();
@@ -335,9 +345,9 @@ function nest(source: string, span: Span, depth: number, open: string, close: st
 }
 
 function elementSpan(source: string, name: string, rng: Rng): Span | undefined {
-  const starts = matches(source, new RegExp(`<${name}\\b`));
-  if (starts.length === 0) return undefined;
-  const start = rng.pick(starts).index;
+  const found = pickMatch(source, new RegExp(`<${name}\\b`), rng);
+  if (!found) return undefined;
+  const start = found.index;
   const selfClose = source.indexOf('/>', start);
   const open = source.indexOf('>', start);
   if (open < 0) return undefined;
@@ -610,7 +620,11 @@ const MUTATIONS: readonly Mutation[] = [
         rng,
       );
       if (!span) return source;
-      const copies = rng.size([1, 2, 10, 100], [2000, 20000]);
+      // Past the loader's file limit more copies only cost time.
+      const copies = Math.min(
+        rng.size([1, 2, 10, 100], [2000, 20000]),
+        Math.floor(MAX_GROWTH / (span.end - span.start)),
+      );
       return (
         source.slice(0, span.end) + source.slice(span.start, span.end).repeat(copies) + source.slice(span.end)
       );
