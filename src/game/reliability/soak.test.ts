@@ -19,7 +19,7 @@ describe(FULL ? 'the full soak' : 'a short soak', () => {
       console.info(
         [
           `levels played ${played.size} (${report.levelsByRun.length} by their recorded run; door shortcuts for ${report.runsThatMissed.join(', ') || 'none'})`,
-          `levels entered ${report.levelsEntered} in ${report.games} games, diplomas ${report.diplomas}, round ${report.rounds}, game overs ${report.gameOvers}, pauses ${report.pauses}`,
+          `levels entered ${report.levelsEntered} in ${report.games} games, diplomas ${report.diplomas}, highest round ${report.highestRound}, game overs ${report.gameOvers}, pauses ${report.pauses}`,
           `simulated ${report.simulatedMinutes.toFixed(1)} min (${report.randomMinutes.toFixed(1)} min random) in ${report.steps} steps; failures ${report.failures.length}`,
         ].join('\n'),
       );
@@ -27,7 +27,7 @@ describe(FULL ? 'the full soak' : 'a short soak', () => {
       expect(stabilityProblems(report)).toEqual([]);
       expect(played.size).toBe(OPTIONS.recordedLevels);
       expect(report.diplomas).toBeGreaterThanOrEqual(1);
-      expect(report.rounds).toBeGreaterThanOrEqual(2);
+      expect(report.highestRound).toBeGreaterThanOrEqual(2);
       expect(report.randomMinutes).toBeGreaterThanOrEqual(OPTIONS.randomMinutes);
       expect(
         report.log.filter((line) => !/^Could not open |^Level .* has objects that were skipped/.test(line)),

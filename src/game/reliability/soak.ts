@@ -51,7 +51,8 @@ export interface SoakReport {
   /** Maps whose run did not reach the door in this game's conditions (health, round, carried jump). */
   readonly runsThatMissed: string[];
   readonly diplomas: number;
-  readonly rounds: number;
+  /** The highest round reached (a new game from the game-over screen goes back to round 1). */
+  readonly highestRound: number;
   readonly gameOvers: number;
   readonly pauses: number;
   readonly doorShortcuts: number;
@@ -104,6 +105,7 @@ export class Soak {
   private lastGamePlay: unknown = null;
   /** What the screens' actions must have left: the round, the attempts and the best score so far. */
   private readonly expected = { round: 1, attempts: 0, topScore: 0 };
+  private highestRound = 1;
 
   private constructor(
     readonly game: PimoGame,
@@ -183,6 +185,7 @@ export class Soak {
     if (data.topScore.value < expected.topScore)
       this.fail(`the best score fell from ${expected.topScore} to ${data.topScore.value}`);
     expected.topScore = data.topScore.value;
+    this.highestRound = Math.max(this.highestRound, PlayerData.nRound.value);
   }
 
   private async waitForLevel(): Promise<boolean> {
@@ -385,7 +388,7 @@ export class Soak {
       runsThatMissed: this.runsThatMissed,
       ...this.counters,
       games: this.games,
-      rounds: PlayerData.nRound.value,
+      highestRound: this.highestRound,
       simulatedMinutes: this.game.elapsed / 60,
       randomMinutes: this.randomSteps / STEPS_PER_SECOND / 60,
       steps: this.steps,
