@@ -1,5 +1,7 @@
 import type { ImageSource } from '../engine';
+import { loadImage as decodeImage } from '../engine/browser';
 import { AssetLoadError } from '../platform/asset_error';
+import { fetchReader } from '../tiled/fetch_reader';
 
 /** Where the game's run-time files are served, relative to the page. */
 export const ASSETS_BASE = 'assets/';
@@ -10,36 +12,16 @@ const images = new Map<string, Promise<ImageSource>>();
 export function loadImage(path: string): Promise<ImageSource> {
   let pending = images.get(path);
   if (!pending) {
-    pending = decodeImage(path);
+    const url = new URL(ASSETS_BASE + path, document.baseURI).href;
+    // The loading screen names what failed and offers a retry only for an AssetLoadError.
+    pending = decodeImage(url).catch(() => {
+      throw new AssetLoadError(path, url);
+    });
     images.set(path, pending);
     pending.catch(() => images.delete(path));
   }
   return pending;
 }
 
-function decodeImage(path: string): Promise<ImageSource> {
-  const url = new URL(ASSETS_BASE + path, document.baseURI).href;
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.decoding = 'async';
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new AssetLoadError(path, url));
-    image.src = url;
-  });
-}
-
-/** Reads a file of the assets (maps, tilesets) as bytes; an HTTP error names the file and the status. */
-export async function readAsset(path: string): Promise<Uint8Array> {
-  const url = new URL(ASSETS_BASE + path, document.baseURI).href;
-  let response: Response;
-  try {
-    response = await fetch(url);
-  } catch {
-    throw new AssetLoadError(path, url);
-  }
-  if (!response.ok) throw new AssetLoadError(path, url, response.status);
-  // Dev and preview servers answer a missing file with the game's own page.
-  if ((response.headers.get('Content-Type') ?? '').includes('text/html'))
-    throw new AssetLoadError(path, url, 404);
-  return new Uint8Array(await response.arrayBuffer());
-}
+/** Reads a file of the assets (maps, tilesets) as bytes; a failure names the file and what went wrong. */
+export const readAsset = fetchReader(ASSETS_BASE);
