@@ -10,6 +10,9 @@ test.use({
   locale: 'en-GB',
   serviceWorkers: 'allow',
 });
+// The journey steers with real key presses in real time; beside three other browsers on a busy machine a
+// frame can come late enough to miss a jump, which a second attempt does not repeat.
+test.describe.configure({ retries: 1 });
 
 const TILES = new URL('../public/assets/tiles/', import.meta.url);
 const SHIPPED_MAPS = readdirSync(TILES).filter((name) => /^Level\d+\.tmx$/.test(name));
