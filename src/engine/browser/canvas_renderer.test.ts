@@ -5,6 +5,19 @@ import { CanvasRenderer } from './canvas_renderer';
 
 type Context = CanvasRenderingContext2D;
 
+// A 4 x 2 picture with every pixel different, so a wrong, mirrored or shifted copy shows.
+const picture = createCanvas(4, 2);
+{
+  const c = picture.getContext('2d');
+  for (let x = 0; x < 4; x++) {
+    for (let y = 0; y < 2; y++) {
+      c.fillStyle = `rgb(${60 * x}, ${200 * y}, ${255 - 50 * x})`;
+      c.fillRect(x, y, 1, 1);
+    }
+  }
+}
+const image = picture as unknown as HTMLCanvasElement;
+
 /** The same drawing through the renderer and straight on a canvas with the canvas's own save and restore. */
 function bothWays(draw: (r: Renderer) => void, direct: (c: Context) => void): [number[], number[]] {
   const a = createCanvas(40, 24);
@@ -112,6 +125,35 @@ describe('CanvasRenderer keeping the transform and opacity itself', () => {
         c.scale(-1, 1);
         c.fillStyle = 'red';
         c.fillRect(0, 0, 4, 3);
+        c.restore();
+      },
+    },
+    {
+      name: 'pictures scaled, part of a picture, and a mirrored one',
+      draw: (r: Renderer) => {
+        r.save();
+        r.translate(1, 1);
+        r.scale(1.5, 2);
+        r.drawImage(image, 0, 0, 4, 2, 0, 0, 4, 2);
+        r.drawImage(image, 1, 0, 2, 2, 5, 0, 4, 4);
+        r.restore();
+        r.save();
+        r.translate(18, 3);
+        r.scale(-1, 1);
+        r.drawImage(image, 0, 0, 4, 2, 0, 0, 8, 4);
+        r.restore();
+      },
+      direct: (c: Context) => {
+        c.save();
+        c.translate(1, 1);
+        c.scale(1.5, 2);
+        c.drawImage(image, 0, 0, 4, 2, 0, 0, 4, 2);
+        c.drawImage(image, 1, 0, 2, 2, 5, 0, 4, 4);
+        c.restore();
+        c.save();
+        c.translate(18, 3);
+        c.scale(-1, 1);
+        c.drawImage(image, 0, 0, 4, 2, 0, 0, 8, 4);
         c.restore();
       },
     },

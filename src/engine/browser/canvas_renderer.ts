@@ -6,6 +6,7 @@ import {
   type TextMetrics,
   type TextStyle,
 } from '../render/renderer';
+import { TextPictures } from './text_pictures';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -16,7 +17,9 @@ type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
  * state onto the garbage-collected heap: hundreds of copies a frame, and the collections they cause, cost more
  * than the drawing. So this renderer keeps the transform (it only translates and scales) and the opacity
  * itself and hands them to the canvas just before something is drawn; only clips use the canvas's save and
- * restore. Drawings that land wholly outside the canvas are skipped.
+ * restore. Drawings that land wholly outside the canvas are skipped. Pictures, boxes and circles are drawn in
+ * device pixels worked out here while the scale is positive, so the canvas's transform rarely changes at all;
+ * only flipped drawings (and outlines, whose line width scales) go through it.
  */
 export class CanvasRenderer implements Renderer {
   // The current transform maps (x, y) to (sx * x + tx, sy * y + ty) on the canvas.
@@ -37,8 +40,21 @@ export class CanvasRenderer implements Renderer {
   private canvasTy = 0;
   private canvasAlpha = 1;
   private canvasFont = '';
+  private readonly textPictures: TextPictures | null;
+  private direction = '';
+  // The last style's font, so that a text drawn every frame does not build the same string every frame.
+  private lastStyle: TextStyle | null = null;
+  private lastFamily = '';
+  private lastSize = 0;
+  private lastWeight: string | number | undefined = undefined;
+  private lastFont = '';
 
-  constructor(readonly context: Context2D) {
+  /** With `textPictures`, texts drawn again and again are drawn from pictures of them (see TextPictures). */
+  constructor(
+    readonly context: Context2D,
+    options: { textPictures?: TextPictures | null } = {},
+  ) {
+    this.textPictures = options.textPictures ?? null;
     this.resetSmoothing();
   }
 
@@ -59,6 +75,7 @@ export class CanvasRenderer implements Renderer {
     this.forgetCanvasState();
     this.applyState();
     this.resetSmoothing();
+    this.direction = '';
   }
 
   get globalAlpha(): number {
@@ -114,16 +131,24 @@ export class CanvasRenderer implements Renderer {
     const c = this.context;
     c.save();
     this.clips++;
-    this.applyState();
     c.beginPath();
-    c.rect(x, y, width, height);
+    if (this.sx > 0 && this.sy > 0) {
+      this.useDevicePixels();
+      c.rect(this.sx * x + this.tx, this.sy * y + this.ty, this.sx * width, this.sy * height);
+    } else {
+      this.applyState();
+      c.rect(x, y, width, height);
+    }
     c.clip();
   }
 
   clear(): void {
     const c = this.context;
     c.setTransform(1, 0, 0, 1, 0, 0);
-    this.forgetCanvasState();
+    this.canvasSx = 1;
+    this.canvasSy = 1;
+    this.canvasTx = 0;
+    this.canvasTy = 0;
     c.clearRect(0, 0, c.canvas.width, c.canvas.height);
   }
 
@@ -139,15 +164,36 @@ export class CanvasRenderer implements Renderer {
     dh: number,
   ): void {
     if (this.outsideCanvas(dx, dy, dw, dh)) return;
-    this.applyState();
     const source = image instanceof CanvasSurface ? image.canvas : (image as CanvasImageSource);
+    // A negative width or height does not mirror a canvas drawing, so flipped pictures keep the transform.
+    if (this.sx > 0 && this.sy > 0) {
+      this.useDevicePixels();
+      this.context.drawImage(
+        source,
+        sx,
+        sy,
+        sw,
+        sh,
+        this.sx * dx + this.tx,
+        this.sy * dy + this.ty,
+        this.sx * dw,
+        this.sy * dh,
+      );
+      return;
+    }
+    this.applyState();
     this.context.drawImage(source, sx, sy, sw, sh, dx, dy, dw, dh);
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
     if (this.outsideCanvas(x, y, width, height)) return;
-    this.applyState();
     this.context.fillStyle = color;
+    if (this.sx > 0 && this.sy > 0) {
+      this.useDevicePixels();
+      this.context.fillRect(this.sx * x + this.tx, this.sy * y + this.ty, this.sx * width, this.sy * height);
+      return;
+    }
+    this.applyState();
     this.context.fillRect(x, y, width, height);
   }
 
@@ -160,11 +206,17 @@ export class CanvasRenderer implements Renderer {
 
   fillCircle(cx: number, cy: number, radius: number, color: string): void {
     if (this.outsideCanvas(cx - radius, cy - radius, radius * 2, radius * 2)) return;
-    this.applyState();
-    this.context.beginPath();
-    this.context.arc(cx, cy, radius, 0, Math.PI * 2);
-    this.context.fillStyle = color;
-    this.context.fill();
+    const c = this.context;
+    c.beginPath();
+    if (this.sx > 0 && this.sx === this.sy) {
+      this.useDevicePixels();
+      c.arc(this.sx * cx + this.tx, this.sy * cy + this.ty, this.sx * Math.abs(radius), 0, Math.PI * 2);
+    } else {
+      this.applyState();
+      c.arc(cx, cy, radius, 0, Math.PI * 2);
+    }
+    c.fillStyle = color;
+    c.fill();
   }
 
   strokeCircle(cx: number, cy: number, radius: number, color: string, lineWidth = 1): void {
@@ -177,9 +229,24 @@ export class CanvasRenderer implements Renderer {
   }
 
   fillText(text: string, x: number, y: number, style: TextStyle): void {
+    const font = this.fontOf(style);
+    if (this.textPictures && this.sx > 0 && this.sy > 0) {
+      const picture = this.textPictures.picture(text, font, style.color, this.textDirection(), this.sx, this.sy);
+      if (picture) {
+        // Whole device pixels: the picture is copied as it is, not resampled.
+        const left = Math.round(this.sx * x + this.tx) - picture.originX;
+        const top = Math.round(this.sy * y + this.ty) - picture.originY;
+        const canvas = this.context.canvas;
+        const { width, height } = picture.canvas;
+        if (left >= canvas.width || top >= canvas.height || left + width <= 0 || top + height <= 0) return;
+        this.useDevicePixels();
+        this.context.drawImage(picture.canvas, left, top);
+        return;
+      }
+    }
     this.applyState();
     const c = this.context;
-    this.useFont(fontString(style));
+    this.useFont(font);
     c.textBaseline = 'top';
     c.textAlign = 'left';
     c.fillStyle = style.color;
@@ -187,12 +254,41 @@ export class CanvasRenderer implements Renderer {
   }
 
   measureText(text: string, style: TextStyle): TextMetrics {
-    this.useFont(fontString(style));
+    this.useFont(this.fontOf(style));
     return { width: this.context.measureText(text).width, height: style.fontSize * 1.2 };
   }
 
   createSurface(width: number, height: number): CanvasSurface {
     return new CanvasSurface(width, height);
+  }
+
+  private fontOf(style: TextStyle): string {
+    if (
+      style !== this.lastStyle ||
+      style.fontFamily !== this.lastFamily ||
+      style.fontSize !== this.lastSize ||
+      style.fontWeight !== this.lastWeight
+    ) {
+      this.lastStyle = style;
+      this.lastFamily = style.fontFamily;
+      this.lastSize = style.fontSize;
+      this.lastWeight = style.fontWeight;
+      this.lastFont = fontString(style);
+    }
+    return this.lastFont;
+  }
+
+  /** The direction the canvas lays text out in: a page in Arabic or Hebrew gives its canvas right to left. */
+  private textDirection(): string {
+    if (this.direction) return this.direction;
+    const own = this.context.direction;
+    if (own === 'ltr' || own === 'rtl') return (this.direction = own);
+    const canvas = this.context.canvas;
+    if (typeof HTMLCanvasElement !== 'undefined' && canvas instanceof HTMLCanvasElement) {
+      // Until the canvas is in the page it has no computed direction; ask again next time.
+      return canvas.isConnected ? (this.direction = getComputedStyle(canvas).direction || 'ltr') : 'ltr';
+    }
+    return (this.direction = 'ltr');
   }
 
   /** The canvas parses a font each time one is set, even the same one. */
@@ -230,6 +326,22 @@ export class CanvasRenderer implements Renderer {
       this.canvasSy = this.sy;
       this.canvasTx = this.tx;
       this.canvasTy = this.ty;
+    }
+    if (this.alpha !== this.canvasAlpha) {
+      c.globalAlpha = this.alpha;
+      this.canvasAlpha = this.alpha;
+    }
+  }
+
+  /** Alpha as kept here, and the canvas's own transform the identity, for drawings given in device pixels. */
+  private useDevicePixels(): void {
+    const c = this.context;
+    if (this.canvasSx !== 1 || this.canvasSy !== 1 || this.canvasTx !== 0 || this.canvasTy !== 0) {
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      this.canvasSx = 1;
+      this.canvasSy = 1;
+      this.canvasTx = 0;
+      this.canvasTy = 0;
     }
     if (this.alpha !== this.canvasAlpha) {
       c.globalAlpha = this.alpha;

@@ -20,7 +20,7 @@ class Counter extends Component implements KeyboardHandler {
   }
 }
 
-function setup() {
+function setup(options: { gamepads?: boolean } = {}) {
   const host = document.createElement('div');
   Object.defineProperty(host, 'clientWidth', { value: 1280 });
   Object.defineProperty(host, 'clientHeight', { value: 720 });
@@ -34,7 +34,7 @@ function setup() {
     requestFrame: (cb) => frames.push(cb),
     cancelFrame: () => undefined,
     createRenderer: () => renderer,
-    gamepads: false,
+    gamepads: options.gamepads ?? false,
   });
   const runFrame = (t: number) => frames.shift()?.(t);
   return { host, game, counter, driver, renderer, runFrame, frames };
@@ -125,5 +125,48 @@ describe('GameDriver', () => {
     expect(canvas.isConnected).toBe(false);
     canvas.dispatchEvent(new KeyboardEvent('keydown', { key: 'd' }));
     expect(counter.keys).toHaveLength(4);
+  });
+
+  it('looks for pads now and then until one is there, then reads it every frame until it goes', async () => {
+    let pads: Array<{ mapping: string; axes: number[]; buttons: Array<{ pressed: boolean }> } | null> = [];
+    let reads = 0;
+    Object.defineProperty(navigator, 'getGamepads', {
+      configurable: true,
+      value: () => {
+        reads++;
+        return pads;
+      },
+    });
+    try {
+      const { driver, game, runFrame } = setup({ gamepads: true });
+      await driver.start();
+      let t = 0;
+      const frames = (n: number) => {
+        for (let i = 0; i < n; i++) runFrame((t += 1000 / 60));
+      };
+      frames(90);
+      expect(reads).toBeGreaterThanOrEqual(2);
+      expect(reads).toBeLessThanOrEqual(4);
+      // A pad already in use when the page opened is never announced; the next look finds it.
+      const jump = { mapping: 'standard', axes: [0, 0], buttons: [{ pressed: true }] };
+      pads = [jump];
+      frames(30);
+      expect(game.keyboard.isPressed('Space')).toBe(true);
+      reads = 0;
+      frames(10);
+      expect(reads).toBe(10);
+      pads = [null];
+      window.dispatchEvent(new Event('gamepaddisconnected'));
+      expect(game.keyboard.isPressed('Space')).toBe(false);
+      reads = 0;
+      frames(10);
+      expect(reads).toBeLessThanOrEqual(1);
+      window.dispatchEvent(new Event('gamepadconnected'));
+      frames(1);
+      expect(reads).toBeGreaterThanOrEqual(1);
+      driver.stop();
+    } finally {
+      delete (navigator as { getGamepads?: unknown }).getGamepads;
+    }
   });
 });

@@ -3,6 +3,7 @@ import { GamepadPoller, type GamepadLike } from '../input/gamepad';
 import { logicalKey } from '../input/keyboard';
 import type { Renderer } from '../render/renderer';
 import { CanvasRenderer } from './canvas_renderer';
+import { TextPictures } from './text_pictures';
 
 export interface DriverOptions {
   /** Steps run at most per animation frame; time beyond that is dropped rather than caught up later. */
@@ -23,6 +24,8 @@ const CAPTURED_KEYS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'
 const STEP_MS = FIXED_STEP * 1000;
 // A frame that arrives a hair early still runs its step; the accumulator keeps the long-run rate exact.
 const EARLY_FRAME_SLACK = 0.1;
+// Browsers announce a pad when it is first used; without one, a look now and then is enough.
+const FRAMES_BETWEEN_PAD_LOOKS = 30;
 
 /**
  * Runs a game in a page: mounts a canvas in the host element, keeps it sized to the host and the pixel ratio,
@@ -44,6 +47,8 @@ export class GameDriver {
   private cssWidth = 0;
   private cssHeight = 0;
   private pixelRatio = 0;
+  private padConnected = false;
+  private framesSincePadLook = 0;
   /** Steps run in the last frame (for diagnostics). */
   lastFrameSteps = 0;
 
@@ -131,7 +136,7 @@ export class GameDriver {
     // Reading the host's size makes the browser bring its layout up to date; with an observer it says when.
     // The pixel ratio costs nothing to read, and moving to another screen changes it without a resize.
     if (this.sizeMayHaveChanged || window.devicePixelRatio !== this.ratioSeen) this.resizeIfNeeded();
-    this.gamepads?.poll();
+    this.pollGamepads();
     let steps = 0;
     if (this.lastTimestamp !== null && this.game.isAttached) {
       this.accumulator += Math.max(0, timestamp - this.lastTimestamp);
@@ -146,6 +151,14 @@ export class GameDriver {
     this.lastTimestamp = timestamp;
     this.lastFrameSteps = steps;
     this.game.renderFrame(this.renderer);
+  }
+
+  private pollGamepads(): void {
+    if (!this.gamepads) return;
+    if (!this.padConnected && ++this.framesSincePadLook < FRAMES_BETWEEN_PAD_LOOKS) return;
+    this.framesSincePadLook = 0;
+    // A pad already in use when the page opened may never be announced.
+    this.padConnected = this.gamepads.poll();
   }
 
   private scheduleFrame(): void {
@@ -245,6 +258,21 @@ export class GameDriver {
     };
     document.addEventListener('visibilitychange', onVisibility);
     this.cleanups.push(() => document.removeEventListener('visibilitychange', onVisibility));
+    if (this.gamepads) {
+      const onPadConnected = () => {
+        this.padConnected = true;
+      };
+      // The last poll after a pad goes lets go of whatever it was holding.
+      const onPadDisconnected = () => {
+        this.padConnected = this.gamepads?.poll() ?? false;
+      };
+      window.addEventListener('gamepadconnected', onPadConnected);
+      window.addEventListener('gamepaddisconnected', onPadDisconnected);
+      this.cleanups.push(() => {
+        window.removeEventListener('gamepadconnected', onPadConnected);
+        window.removeEventListener('gamepaddisconnected', onPadDisconnected);
+      });
+    }
     const onResize = () => this.resizeIfNeeded();
     window.addEventListener('resize', onResize);
     this.cleanups.push(() => window.removeEventListener('resize', onResize));
@@ -263,7 +291,7 @@ export class GameDriver {
 function canvasRenderer(canvas: HTMLCanvasElement): CanvasRenderer {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot draw on a 2D canvas');
-  return new CanvasRenderer(context);
+  return new CanvasRenderer(context, { textPictures: new TextPictures() });
 }
 
 /** Starts a game in a host element; returns the running driver. */

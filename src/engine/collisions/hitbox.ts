@@ -79,10 +79,13 @@ export class CircleHitbox extends ShapeHitbox {
 
   refresh(): void {
     this.syncToOwner();
-    const rect = this.absoluteRect;
-    this.circle.cx = rect.left + rect.width / 2;
-    this.circle.cy = rect.top + rect.height / 2;
-    this.circle.r = Math.min(rect.width, rect.height) / 2;
+    const b = this.bounds;
+    this.absoluteBoxInto(b);
+    const width = b.right - b.left;
+    const height = b.bottom - b.top;
+    this.circle.cx = b.left + width / 2;
+    this.circle.cy = b.top + height / 2;
+    this.circle.r = Math.min(width, height) / 2;
     this.bounds.left = this.circle.cx - this.circle.r;
     this.bounds.right = this.circle.cx + this.circle.r;
     this.bounds.top = this.circle.cy - this.circle.r;
@@ -106,11 +109,7 @@ export class RectangleHitbox extends ShapeHitbox {
 
   refresh(): void {
     this.syncToOwner();
-    const rect = this.absoluteRect;
-    this.bounds.left = rect.left;
-    this.bounds.top = rect.top;
-    this.bounds.right = rect.right;
-    this.bounds.bottom = rect.bottom;
+    this.absoluteBoxInto(this.bounds);
   }
 
   intersect(other: ShapeHitbox): Intersection {

@@ -14,6 +14,26 @@ export interface PositionOptions {
   children?: Component[];
 }
 
+export interface AbsoluteMapping {
+  ox: number;
+  oy: number;
+  sx: number;
+  sy: number;
+}
+
+const mapping: AbsoluteMapping = { ox: 0, oy: 0, sx: 1, sy: 1 };
+const box = { left: 0, top: 0, right: 0, bottom: 0 };
+
+/** Follows a mapping with the step from a component to its parent: position + (p - anchor * size) * scale. */
+function mapIntoParent(node: PositionComponent, m: AbsoluteMapping): void {
+  const nx = node.scale.x;
+  const ny = node.scale.y;
+  m.ox = node.position.x + (m.ox - node.anchor.x * node.size.x) * nx;
+  m.oy = node.position.y + (m.oy - node.anchor.y * node.size.y) * ny;
+  m.sx *= nx;
+  m.sy *= ny;
+}
+
 /**
  * A component with a box: position (of its anchor point, in the parent's coordinates), size, scale and
  * opacity. Children are positioned relative to its top-left corner and inherit its scale and opacity.
@@ -96,13 +116,38 @@ export class PositionComponent extends Component {
 
   /** A local point in the coordinates of the tree's root (world, or view for screen-fixed components). */
   localToAbsolute(x: number, y: number): Vector2 {
-    let point = this.localToParent(x, y);
-    let node = this.parent;
-    while (node) {
-      if (node instanceof PositionComponent) point = node.localToParent(point.x, point.y);
-      node = node.parent;
+    const m = this.absoluteMapping();
+    return new Vector2(m.ox + m.sx * x, m.oy + m.sy * y);
+  }
+
+  /**
+   * The map from local to absolute coordinates, absolute = o + s * local per axis (the tree only translates
+   * and scales). The returned object is shared and overwritten by the next call: the collision pass asks for
+   * it for every hitbox in every step and must not leave garbage behind.
+   */
+  absoluteMapping(): Readonly<AbsoluteMapping> {
+    mapping.ox = 0;
+    mapping.oy = 0;
+    mapping.sx = 1;
+    mapping.sy = 1;
+    mapIntoParent(this, mapping);
+    for (let node = this.parent; node; node = node.parent) {
+      if (node instanceof PositionComponent) mapIntoParent(node, mapping);
     }
-    return point;
+    return mapping;
+  }
+
+  /** The absolute box written into `out`, normalised when a scale is negative; allocates nothing. */
+  absoluteBoxInto(out: { left: number; top: number; right: number; bottom: number }): void {
+    const m = this.absoluteMapping();
+    const x0 = m.ox;
+    const x1 = m.ox + m.sx * this.size.x;
+    const y0 = m.oy;
+    const y1 = m.oy + m.sy * this.size.y;
+    out.left = Math.min(x0, x1);
+    out.right = Math.max(x0, x1);
+    out.top = Math.min(y0, y1);
+    out.bottom = Math.max(y0, y1);
   }
 
   absoluteToLocal(x: number, y: number): Vector2 {
@@ -136,9 +181,8 @@ export class PositionComponent extends Component {
 
   /** The box in absolute coordinates, normalised when a scale is negative. */
   get absoluteRect(): Rect {
-    const a = this.localToAbsolute(0, 0);
-    const b = this.localToAbsolute(this.size.x, this.size.y);
-    return Rect.fromLTRB(Math.min(a.x, b.x), Math.min(a.y, b.y), Math.max(a.x, b.x), Math.max(a.y, b.y));
+    this.absoluteBoxInto(box);
+    return Rect.fromLTRB(box.left, box.top, box.right, box.bottom);
   }
 
   /** Contact callbacks from the collision pass, for hitboxes among this component's children. */

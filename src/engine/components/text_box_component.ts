@@ -35,6 +35,8 @@ interface Line {
   text: string;
   /** Index of the line's first character in the whole text. */
   start: number;
+  /** The line's characters (code points, as they are revealed). */
+  chars: string[];
 }
 
 /**
@@ -53,6 +55,10 @@ export class TextBoxComponent extends PositionComponent {
   private _age = 0;
   private _lines: Line[] = [];
   private _lineHeight = 0;
+  private _length = 0;
+  // The visible lines are asked for every frame and change only when a character is revealed.
+  private _visible: string[] = [];
+  private _visibleFor = -1;
 
   constructor(options: TextBoxOptions) {
     super(options);
@@ -100,24 +106,31 @@ export class TextBoxComponent extends PositionComponent {
   }
 
   get revealedCount(): number {
-    const length = [...this._text].length;
+    const length = this._length;
     if (this.timePerChar === 0) return length;
     return Math.min(length, Math.floor((this._age + AGE_TOLERANCE) / this.timePerChar));
   }
 
   get finished(): boolean {
-    return this.revealedCount >= [...this._text].length;
+    return this.revealedCount >= this._length;
   }
 
   /** The lines as far as they are revealed (the empty ones not yet reached left out). */
   get visibleLines(): string[] {
+    return [...this.shownLines()];
+  }
+
+  private shownLines(): readonly string[] {
     const revealed = this.revealedCount;
+    if (revealed === this._visibleFor) return this._visible;
     const visible: string[] = [];
     for (const line of this._lines) {
-      const shown = Math.min([...line.text].length, revealed - line.start);
+      const shown = Math.min(line.chars.length, revealed - line.start);
       if (shown <= 0) break;
-      visible.push([...line.text].slice(0, shown).join(''));
+      visible.push(shown === line.chars.length ? line.text : line.chars.slice(0, shown).join(''));
     }
+    this._visible = visible;
+    this._visibleFor = revealed;
     return visible;
   }
 
@@ -133,7 +146,7 @@ export class TextBoxComponent extends PositionComponent {
 
   override render(renderer: Renderer): void {
     if (this.backgroundColor) renderer.fillRect(0, 0, this.size.x, this.size.y, this.backgroundColor);
-    const lines = this.visibleLines;
+    const lines = this.shownLines();
     for (let i = 0; i < lines.length; i++) {
       renderer.fillText(lines[i]!, this.margins.left, this.margins.top + i * this._lineHeight, this._style);
     }
@@ -150,13 +163,15 @@ export class TextBoxComponent extends PositionComponent {
   private layout(): void {
     const limit = Math.max(1, this.maxWidth - this.margins.left - this.margins.right);
     const chars = [...this._text];
+    this._length = chars.length;
+    this._visibleFor = -1;
     this._lines = [];
     this._lineHeight = this.measurer.measureText('Mg', this._style).height;
     let lineStart = 0;
     let line = '';
     let index = 0;
     const flush = () => {
-      this._lines.push({ text: line, start: lineStart });
+      this._lines.push({ text: line, start: lineStart, chars: [...line] });
       line = '';
     };
     while (index < chars.length) {
@@ -199,7 +214,7 @@ export class TextBoxComponent extends PositionComponent {
   }
 
   private resize(): void {
-    const lines = this.visibleLines;
+    const lines = this.shownLines();
     const inner = this.growingWidth
       ? lines.reduce((widest, line) => Math.max(widest, this.textWidth(line)), 0)
       : this.maxWidth - this.margins.left - this.margins.right;

@@ -46,12 +46,17 @@ export class GamepadPoller {
     private readonly source: GamepadSource,
   ) {}
 
-  poll(): void {
+  /** Returns whether any pad is there. */
+  poll(): boolean {
+    const pads = this.source();
+    const anyPad = pads.some((pad) => pad);
+    if (this.held.size === 0 && !anyPad) return false;
     const now = new Set<string>();
-    for (const pad of this.source()) if (pad) for (const key of gamepadKeys(pad)) now.add(key);
+    for (const pad of pads) if (pad) for (const key of gamepadKeys(pad)) now.add(key);
     for (const key of this.held) if (!now.has(key)) this.keyboard.keyUp(key);
     for (const key of now) if (!this.held.has(key)) this.keyboard.keyDown(key);
     this.held = now;
+    return anyPad;
   }
 
   releaseAll(): void {

@@ -1,0 +1,79 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { CanvasRenderer } from './canvas_renderer';
+import { TextPictures } from './text_pictures';
+
+type Context = CanvasRenderingContext2D;
+const napiCanvas = (w: number, h: number) => createCanvas(w, h) as unknown as HTMLCanvasElement;
+const style = { fontFamily: 'sans-serif', fontSize: 10, color: '#c00' };
+
+function pictures(options: { limit?: number; ready?: () => boolean } = {}) {
+  return new TextPictures({
+    limit: options.limit,
+    drawsBeforePicture: 3,
+    createCanvas: napiCanvas,
+    fontReady: options.ready ?? (() => true),
+  });
+}
+
+function pixels(canvas: HTMLCanvasElement): number[] {
+  return [...(canvas.getContext('2d') as Context).getImageData(0, 0, canvas.width, canvas.height).data];
+}
+
+describe('TextPictures', () => {
+  it('draws a text from its picture exactly as the canvas draws it, once it has been drawn a few times', () => {
+    const cache = pictures();
+    const target = napiCanvas(120, 40);
+    const renderer = new CanvasRenderer(target.getContext('2d') as Context, { textPictures: cache });
+    renderer.setPixelRatio(2);
+    renderer.translate(3, 4);
+    for (let i = 0; i < 3; i++) {
+      renderer.clear();
+      renderer.fillText('Level 4 |+3|', 2, 1, style);
+    }
+    expect(cache.size).toBe(1);
+
+    const direct = napiCanvas(120, 40);
+    const context = direct.getContext('2d') as Context;
+    context.setTransform(2, 0, 0, 2, 6, 8);
+    context.font = 'normal 10px sans-serif';
+    context.textBaseline = 'top';
+    context.fillStyle = '#c00';
+    context.fillText('Level 4 |+3|', 2, 1);
+    const drawn = pixels(direct);
+    expect(drawn.filter((value, i) => i % 4 === 3 && value > 0).length).toBeGreaterThan(50);
+    expect(pixels(target)).toEqual(drawn);
+  });
+
+  it('gives a picture neither before the text was drawn often enough nor before its font has arrived', () => {
+    let ready = false;
+    const cache = pictures({ ready: () => ready });
+    const ask = () => cache.picture('28', 'bold 16px Mael', 'white', 'ltr', 2, 2);
+    expect([ask(), ask(), ask()]).toEqual([null, null, null]);
+    ready = true;
+    expect([ask(), ask()]).toEqual([null, null]);
+    const picture = ask();
+    expect(picture).not.toBeNull();
+    expect(ask()).toBe(picture);
+    // Another scale or direction is another picture.
+    expect(cache.picture('28', 'bold 16px Mael', 'white', 'rtl', 2, 2)).toBeNull();
+  });
+
+  it('holds at most two generations of pictures however many texts pass, keeping those still drawn', () => {
+    const cache = pictures({ limit: 4 });
+    const draw = (text: string) => {
+      let picture = null;
+      for (let i = 0; i < 3; i++) picture = cache.picture(text, '10px sans-serif', 'red', 'ltr', 1, 1);
+      return picture;
+    };
+    const kept = draw('score');
+    for (let n = 0; n < 30; n++) {
+      draw(String(n));
+      expect(draw('score')).toBe(kept);
+      expect(cache.size).toBeLessThanOrEqual(8);
+    }
+    // Typed text that never settles gets no pictures and its counts do not pile up.
+    for (let n = 0; n < 1000; n++) cache.picture(`typed ${n}`, '10px sans-serif', 'red', 'ltr', 1, 1);
+    expect(cache.size).toBeLessThanOrEqual(8);
+  });
+});

@@ -1,0 +1,166 @@
+type PictureCanvas = OffscreenCanvas | HTMLCanvasElement;
+type PictureContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/** A line of text already drawn at device resolution, with where its text origin lies in it. */
+export interface TextPicture {
+  readonly canvas: PictureCanvas;
+  /** Device pixels from the picture's top-left corner to the point the text was drawn at (whole numbers). */
+  readonly originX: number;
+  readonly originY: number;
+}
+
+export interface TextPicturesOptions {
+  /** Pictures kept at most, counted per generation (the cache holds two). */
+  limit?: number;
+  /** How often a text must be drawn before it gets a picture: typed text that changes every few frames never does. */
+  drawsBeforePicture?: number;
+  createCanvas?: (width: number, height: number) => PictureCanvas;
+  /** Whether a font's faces have arrived; a picture drawn with a stand-in face would keep it. */
+  fontReady?: (font: string, text: string) => boolean;
+}
+
+// Room around the glyph box for antialiasing and for marks the measured box leaves out.
+const PAD = 2;
+
+function defaultCanvas(width: number, height: number): PictureCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function defaultFontReady(font: string, text: string): boolean {
+  const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+  if (!fonts) return true;
+  try {
+    return fonts.check(font, text) && fonts.status === 'loaded';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Drawing text is the dearest canvas call a frame makes (shaping and rasterising the glyphs every time), while
+ * the texts on screen mostly stay the same for many frames. This keeps each recent text as a picture at the
+ * device scale it is drawn at, so redrawing it is a copy of pixels. Two generations of at most `limit` pictures
+ * each: a picture not drawn during a whole generation is let go, so the memory stays bounded.
+ */
+export class TextPictures {
+  private readonly limit: number;
+  private readonly drawsBeforePicture: number;
+  private readonly createCanvas: (width: number, height: number) => PictureCanvas;
+  private readonly fontReady: (font: string, text: string) => boolean;
+  private current = new Map<string, TextPicture>();
+  private previous = new Map<string, TextPicture>();
+  private readonly draws = new Map<string, number>();
+
+  constructor(options: TextPicturesOptions = {}) {
+    this.limit = Math.max(1, options.limit ?? 48);
+    this.drawsBeforePicture = Math.max(1, options.drawsBeforePicture ?? 4);
+    this.createCanvas = options.createCanvas ?? defaultCanvas;
+    this.fontReady = options.fontReady ?? defaultFontReady;
+  }
+
+  /** Pictures held now, both generations. */
+  get size(): number {
+    return this.current.size + this.previous.size;
+  }
+
+  /** Forgets every picture, e.g. when fonts have finished loading and texts would now look different. */
+  clear(): void {
+    this.current.clear();
+    this.previous.clear();
+    this.draws.clear();
+  }
+
+  /**
+   * The picture of a text at a device scale, or null while the text should still be drawn directly: it has
+   * not been drawn often enough yet, its font has not arrived, or no picture can be made here.
+   */
+  picture(
+    text: string,
+    font: string,
+    color: string,
+    direction: string,
+    scaleX: number,
+    scaleY: number,
+  ): TextPicture | null {
+    const key = `${scaleX} ${scaleY} ${direction} ${color} ${font}\n${text}`;
+    const held = this.current.get(key);
+    if (held) return held;
+    const old = this.previous.get(key);
+    if (old) {
+      this.previous.delete(key);
+      this.keep(key, old);
+      return old;
+    }
+    const count = (this.draws.get(key) ?? 0) + 1;
+    if (count < this.drawsBeforePicture) {
+      // Counts of texts that came and went (typed text) must not pile up either.
+      if (this.draws.size >= this.limit * 4) this.draws.clear();
+      this.draws.set(key, count);
+      return null;
+    }
+    this.draws.delete(key);
+    if (!this.fontReady(font, text)) return null;
+    const made = this.make(text, font, color, direction, scaleX, scaleY);
+    if (made) this.keep(key, made);
+    return made;
+  }
+
+  private keep(key: string, picture: TextPicture): void {
+    if (this.current.size >= this.limit) {
+      this.previous = this.current;
+      this.current = new Map();
+    }
+    this.current.set(key, picture);
+  }
+
+  private make(
+    text: string,
+    font: string,
+    color: string,
+    direction: string,
+    scaleX: number,
+    scaleY: number,
+  ): TextPicture | null {
+    let canvas: PictureCanvas;
+    try {
+      canvas = this.createCanvas(1, 1);
+    } catch {
+      return null;
+    }
+    let context = canvas.getContext('2d') as PictureContext | null;
+    if (!context) return null;
+    const setUp = (c: PictureContext) => {
+      c.font = font;
+      c.textBaseline = 'top';
+      c.textAlign = 'left';
+      if (direction === 'ltr' || direction === 'rtl') c.direction = direction;
+    };
+    setUp(context);
+    const m = context.measureText(text);
+    const size = parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? '16');
+    // Without glyph bounds (older engines) a generous box around the advance width and the line.
+    const left = Number.isFinite(m.actualBoundingBoxLeft) ? m.actualBoundingBoxLeft : size * 0.5;
+    const right = Number.isFinite(m.actualBoundingBoxRight) ? m.actualBoundingBoxRight : m.width + size * 0.5;
+    const ascent = Number.isFinite(m.actualBoundingBoxAscent) ? m.actualBoundingBoxAscent : size * 0.5;
+    const descent = Number.isFinite(m.actualBoundingBoxDescent) ? m.actualBoundingBoxDescent : size * 1.5;
+    const originX = Math.ceil(PAD + Math.max(0, left) * scaleX);
+    const originY = Math.ceil(PAD + Math.max(0, ascent) * scaleY);
+    const width = Math.ceil(originX + Math.max(0, right) * scaleX + PAD);
+    const height = Math.ceil(originY + Math.max(0, descent) * scaleY + PAD);
+    // A text too large for a reasonable picture is drawn directly.
+    if (!(width > 0 && height > 0) || width * height > 4_000_000) return null;
+    canvas.width = width;
+    canvas.height = height;
+    // Resizing a canvas resets its state.
+    context = canvas.getContext('2d') as PictureContext;
+    setUp(context);
+    context.fillStyle = color;
+    context.setTransform(scaleX, 0, 0, scaleY, originX, originY);
+    context.fillText(text, 0, 0);
+    return { canvas, originX, originY };
+  }
+}
