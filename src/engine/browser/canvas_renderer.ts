@@ -231,7 +231,14 @@ export class CanvasRenderer implements Renderer {
   fillText(text: string, x: number, y: number, style: TextStyle): void {
     const font = this.fontOf(style);
     if (this.textPictures && this.sx > 0 && this.sy > 0) {
-      const picture = this.textPictures.picture(text, font, style.color, this.textDirection(), this.sx, this.sy);
+      const picture = this.textPictures.picture(
+        text,
+        font,
+        style.color,
+        this.textDirection(),
+        this.sx,
+        this.sy,
+      );
       if (picture) {
         // Whole device pixels: the picture is copied as it is, not resampled.
         const left = Math.round(this.sx * x + this.tx) - picture.originX;
