@@ -305,6 +305,10 @@ export class CanvasRenderer implements Renderer {
     this.canvasFont = font;
   }
 
+  isOffScreen(x: number, y: number, width: number, height: number): boolean {
+    return this.outsideCanvas(x, y, width, height);
+  }
+
   /** Whether a box in current units covers no pixel of the canvas (a flipped box included). */
   private outsideCanvas(x: number, y: number, width: number, height: number): boolean {
     const x0 = this.sx * x + this.tx;

@@ -21,6 +21,8 @@ export interface TextPicturesOptions {
 
 // Room around the glyph box for antialiasing and for marks the measured box leaves out.
 const PAD = 2;
+// eslint-disable-next-line no-control-regex
+const LATIN = /^[\u0000-\u00ff]*$/;
 
 function defaultCanvas(width: number, height: number): PictureCanvas {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
@@ -54,6 +56,9 @@ export class TextPictures {
   private current = new Map<string, TextPicture>();
   private previous = new Map<string, TextPicture>();
   private readonly draws = new Map<string, number>();
+  private measuring: PictureContext | null = null;
+  /** Fonts whose faces were there for a text of Latin letters: they stay there, and asking is not cheap. */
+  private readonly latinFontsReady = new Set<string>();
 
   constructor(options: TextPicturesOptions = {}) {
     this.limit = Math.max(1, options.limit ?? 48);
@@ -86,7 +91,7 @@ export class TextPictures {
     scaleX: number,
     scaleY: number,
   ): TextPicture | null {
-    const key = `${scaleX} ${scaleY} ${direction} ${color} ${font}\n${text}`;
+    const key = this.styleKey(font, color, direction, scaleX, scaleY) + text;
     const held = this.current.get(key);
     if (held) return held;
     const old = this.previous.get(key);
@@ -103,10 +108,45 @@ export class TextPictures {
       return null;
     }
     this.draws.delete(key);
-    if (!this.fontReady(font, text)) return null;
+    if (!this.fontIsReady(font, text)) return null;
     const made = this.make(text, font, color, direction, scaleX, scaleY);
     if (made) this.keep(key, made);
     return made;
+  }
+
+  // Texts are drawn style after style, mostly in the same few; numbers make slow strings, so build each once.
+  private lastKey = '';
+  private lastFont = '';
+  private lastColor = '';
+  private lastDirection = '';
+  private lastScaleX = Number.NaN;
+  private lastScaleY = Number.NaN;
+
+  private styleKey(font: string, color: string, direction: string, scaleX: number, scaleY: number): string {
+    if (
+      font !== this.lastFont ||
+      color !== this.lastColor ||
+      direction !== this.lastDirection ||
+      scaleX !== this.lastScaleX ||
+      scaleY !== this.lastScaleY
+    ) {
+      this.lastFont = font;
+      this.lastColor = color;
+      this.lastDirection = direction;
+      this.lastScaleX = scaleX;
+      this.lastScaleY = scaleY;
+      this.lastKey = `${scaleX} ${scaleY} ${direction} ${color} ${font}\n`;
+    }
+    return this.lastKey;
+  }
+
+  private fontIsReady(font: string, text: string): boolean {
+    // Other scripts may come from faces of their own that load separately, so they are asked about each time.
+    const latin = LATIN.test(text);
+    if (latin && this.latinFontsReady.has(font)) return true;
+    const ready = this.fontReady(font, text);
+    if (ready && latin) this.latinFontsReady.add(font);
+    return ready;
   }
 
   private keep(key: string, picture: TextPicture): void {
@@ -125,38 +165,41 @@ export class TextPictures {
     scaleX: number,
     scaleY: number,
   ): TextPicture | null {
-    let canvas: PictureCanvas;
-    try {
-      canvas = this.createCanvas(1, 1);
-    } catch {
-      return null;
-    }
-    let context = canvas.getContext('2d') as PictureContext | null;
-    if (!context) return null;
+    let originX = 0;
+    let originY = 0;
     const setUp = (c: PictureContext) => {
       c.font = font;
       c.textBaseline = 'top';
       c.textAlign = 'left';
       if (direction === 'ltr' || direction === 'rtl') c.direction = direction;
     };
-    setUp(context);
-    const m = context.measureText(text);
-    const size = parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? '16');
-    // Without glyph bounds (older engines) a generous box around the advance width and the line.
-    const left = Number.isFinite(m.actualBoundingBoxLeft) ? m.actualBoundingBoxLeft : size * 0.5;
-    const right = Number.isFinite(m.actualBoundingBoxRight) ? m.actualBoundingBoxRight : m.width + size * 0.5;
-    const ascent = Number.isFinite(m.actualBoundingBoxAscent) ? m.actualBoundingBoxAscent : size * 0.5;
-    const descent = Number.isFinite(m.actualBoundingBoxDescent) ? m.actualBoundingBoxDescent : size * 1.5;
-    const originX = Math.ceil(PAD + Math.max(0, left) * scaleX);
-    const originY = Math.ceil(PAD + Math.max(0, ascent) * scaleY);
-    const width = Math.ceil(originX + Math.max(0, right) * scaleX + PAD);
-    const height = Math.ceil(originY + Math.max(0, descent) * scaleY + PAD);
-    // A text too large for a reasonable picture is drawn directly.
-    if (!(width > 0 && height > 0) || width * height > 4_000_000) return null;
-    canvas.width = width;
-    canvas.height = height;
-    // Resizing a canvas resets its state.
-    context = canvas.getContext('2d') as PictureContext;
+    let canvas: PictureCanvas;
+    let context: PictureContext | null;
+    try {
+      this.measuring ??= this.createCanvas(1, 1).getContext('2d') as PictureContext | null;
+      if (!this.measuring) return null;
+      setUp(this.measuring);
+      const m = this.measuring.measureText(text);
+      const size = parseFloat(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? '16');
+      // Without glyph bounds (older engines) a generous box around the advance width and the line.
+      const left = Number.isFinite(m.actualBoundingBoxLeft) ? m.actualBoundingBoxLeft : size * 0.5;
+      const right = Number.isFinite(m.actualBoundingBoxRight)
+        ? m.actualBoundingBoxRight
+        : m.width + size * 0.5;
+      const ascent = Number.isFinite(m.actualBoundingBoxAscent) ? m.actualBoundingBoxAscent : size * 0.5;
+      const descent = Number.isFinite(m.actualBoundingBoxDescent) ? m.actualBoundingBoxDescent : size * 1.5;
+      originX = Math.ceil(PAD + Math.max(0, left) * scaleX);
+      originY = Math.ceil(PAD + Math.max(0, ascent) * scaleY);
+      const width = Math.ceil(originX + Math.max(0, right) * scaleX + PAD);
+      const height = Math.ceil(originY + Math.max(0, descent) * scaleY + PAD);
+      // A text too large for a reasonable picture is drawn directly.
+      if (!(width > 0 && height > 0) || width * height > 4_000_000) return null;
+      canvas = this.createCanvas(width, height);
+      context = canvas.getContext('2d') as PictureContext | null;
+    } catch {
+      return null;
+    }
+    if (!context) return null;
     setUp(context);
     context.fillStyle = color;
     context.setTransform(scaleX, 0, 0, scaleY, originX, originY);

@@ -2,6 +2,7 @@ import type { Component } from '../components/component';
 import { PositionComponent, type PositionOptions } from '../components/position_component';
 import { Anchor } from '../math/anchor';
 import { Vector2 } from '../math/vector2';
+import type { Renderer } from '../render/renderer';
 import { boxBox, circleBox, circleCircle, type Box, type Circle, type Intersection } from './geometry';
 
 /** Active hitboxes are tested against everything; passive ones only against active ones; inactive never. */
@@ -44,6 +45,11 @@ export abstract class ShapeHitbox extends PositionComponent {
 
   override onRemove(): void {
     this.findGame()?.collisions.remove(this);
+  }
+
+  /** An outline is not drawn; only children someone gave it would be. */
+  override renderTree(renderer: Renderer): void {
+    if (this.children.length > 0) super.renderTree(renderer);
   }
 
   /** Recomputes the world shape and bounds; the collision pass calls it once per frame. */

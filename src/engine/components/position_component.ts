@@ -45,6 +45,11 @@ export class PositionComponent extends Component {
   anchor: Anchor;
   /** 0 transparent .. 1 opaque; multiplies into the whole subtree. */
   opacity: number;
+  /**
+   * Set by components whose whole subtree draws inside their own box (a sprite whose children are only its
+   * hitbox and effects): while the box is off screen, drawing skips the subtree without walking it.
+   */
+  protected drawsWithinBox = false;
 
   constructor(options: PositionOptions = {}) {
     super({ priority: options.priority });
@@ -204,6 +209,10 @@ export class PositionComponent extends Component {
     renderer.translate(this.position.x, this.position.y);
     renderer.scale(this.scale.x, this.scale.y);
     renderer.translate(-this.anchor.x * this.size.x, -this.anchor.y * this.size.y);
+    if (this.drawsWithinBox && renderer.isOffScreen?.(0, 0, this.size.x, this.size.y)) {
+      renderer.restore();
+      return;
+    }
     if (this.opacity < 1) renderer.globalAlpha *= this.opacity;
     super.renderTree(renderer);
     renderer.restore();

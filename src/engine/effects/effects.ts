@@ -1,6 +1,7 @@
 import { Component } from '../components/component';
 import { PositionComponent } from '../components/position_component';
 import { Vector2 } from '../math/vector2';
+import type { Renderer } from '../render/renderer';
 import {
   effectController,
   type ControllerOptions,
@@ -51,6 +52,11 @@ export abstract class Effect extends Component {
   /** Used by SequenceEffect, which drives its steps without adding them to the tree. */
   bindTarget(target: Component): void {
     this._boundTarget = target;
+  }
+
+  /** Effects draw nothing; only children someone gave one would be. */
+  override renderTree(renderer: Renderer): void {
+    if (this.children.length > 0) super.renderTree(renderer);
   }
 
   override update(dt: number): void {

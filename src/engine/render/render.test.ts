@@ -50,6 +50,48 @@ describe('renderFrame', () => {
   });
 });
 
+class Badge extends Dot {
+  constructor(position: Vector2, withinBox: boolean) {
+    super({ position, size: new Vector2(4, 4) });
+    this.drawsWithinBox = withinBox;
+  }
+}
+
+describe('drawing only what can be seen', () => {
+  it('skips the subtree of a component that draws within its box while the box is off the canvas', async () => {
+    const game = new Game({ viewWidth: 40, viewHeight: 20 });
+    await game.attach();
+    game.viewport.resize(40, 20);
+    game.camera.setBounds(new Rect(0, 0, 400, 20));
+    const place = (x: number, withinBox: boolean) => {
+      const badge = new Badge(new Vector2(x, 2), withinBox);
+      // A child that reaches outside the box is only skipped when its owner says it never does.
+      badge.add(new Dot({ position: new Vector2(-3, 0) }));
+      game.add(badge);
+    };
+    place(10, true);
+    place(41, true);
+    place(41, false);
+    place(300, true);
+    game.step();
+    const canvas = createCanvas(40, 20);
+    const context = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    const drawn: number[] = [];
+    const fillRect = context.fillRect.bind(context);
+    context.fillRect = (x, y, w, h) => {
+      drawn.push(Math.round(x));
+      fillRect(x, y, w, h);
+    };
+    game.renderFrame(new CanvasRenderer(context));
+    // The box at 41 is just off the right edge; the child of the one that does not promise reaches back in.
+    expect(drawn).toEqual([10, 7, 38]);
+    // A renderer that cannot tell what is on screen draws everything.
+    const recording = new RecordingRenderer();
+    game.renderFrame(recording);
+    expect(recording.ofType('fillRect')).toHaveLength(8);
+  });
+});
+
 describe('surfaces', () => {
   it('record headless and draw as images', () => {
     const renderer = new RecordingRenderer();

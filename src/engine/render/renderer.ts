@@ -57,6 +57,8 @@ export interface Renderer extends TextMeasurer {
   strokeCircle(cx: number, cy: number, radius: number, color: string, lineWidth?: number): void;
   fillText(text: string, x: number, y: number, style: TextStyle): void;
   createSurface(width: number, height: number): Surface;
+  /** Whether a box in current units covers nothing of the screen; renderers that cannot tell leave it out. */
+  isOffScreen?(x: number, y: number, width: number, height: number): boolean;
 }
 
 export function fontString(style: TextStyle): string {

@@ -30,6 +30,8 @@ export abstract class Collectible extends SpriteComponent {
       position,
       size,
     });
+    // Its hitbox and effects draw nothing beside the picture.
+    this.drawsWithinBox = true;
   }
 
   protected get pimo(): PimoGame {

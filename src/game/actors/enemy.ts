@@ -127,6 +127,8 @@ export class Enemy extends SpriteComponent {
       size,
     });
     this.roundFactor = PlayerData.nRound.value;
+    // Its hitbox and patrol draw nothing beside the picture.
+    this.drawsWithinBox = true;
     const speed = Math.max(MIN_PATROL_SPEED, kind.patrolSpeed(this.roundFactor));
     const start = this.position.clone();
     this.add(

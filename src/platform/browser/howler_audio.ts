@@ -54,6 +54,8 @@ class HowlVoiceSource implements VoiceSource {
 class HowlVoice implements Voice {
   private id: number | null = null;
   private onEnded: (() => void) | null = null;
+  // Setting a volume schedules a change on the audio graph; a sound played again at the same one needs none.
+  private volume: number | null = null;
 
   constructor(private readonly source: HowlVoiceSource) {}
 
@@ -65,9 +67,13 @@ class HowlVoice implements Voice {
       if (this.id !== null) this.source.voices.delete(this.id);
       id = howl.play();
       this.id = id;
+      this.volume = null;
       this.source.voices.set(id, this);
     }
-    howl.volume(volume, id);
+    if (volume !== this.volume) {
+      howl.volume(volume, id);
+      this.volume = volume;
+    }
   }
 
   ended(): void {
@@ -82,6 +88,7 @@ class HowlVoice implements Voice {
     this.source.voices.delete(this.id);
     this.source.howl.stop(this.id);
     this.id = null;
+    this.volume = null;
   }
 }
 
