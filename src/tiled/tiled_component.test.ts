@@ -286,6 +286,35 @@ describe('TiledComponent caching and layers', () => {
     }
   });
 
+  it('bakes the chunks beside the view between frames, so scrolling on finds them ready', async () => {
+    const map = await longMap();
+    const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]));
+    const game = new Game();
+    const jobs = new Map<string, () => void>();
+    game.idleWork = { schedule: (key, job) => void (jobs.has(key) || jobs.set(key, job)) };
+    await game.attach();
+    game.add(component);
+    game.step();
+    component.render(new RecordingRenderer());
+    // The view holds the first chunk; only the one to its right lies inside the map.
+    expect(component.cachedSurfaces).toBe(1);
+    expect(jobs.size).toBe(1);
+    for (const job of jobs.values()) job();
+    jobs.clear();
+    expect(component.cachedSurfaces).toBe(2);
+    game.camera.moveTo(900, 0);
+    const renderer = new RecordingRenderer();
+    component.render(renderer);
+    expect(renderer.ofType('drawImage').map((call) => call.dest[0])).toEqual([0, 1024]);
+    // Nothing was baked while drawing; the next chunk along waits for the next quiet moment.
+    expect(component.cachedSurfaces).toBe(2);
+    expect(jobs.size).toBe(1);
+    game.remove(component);
+    game.step();
+    for (const job of jobs.values()) job();
+    expect(component.cachedSurfaces).toBe(0);
+  });
+
   it('refuses a map that would turn too many pixels on their diagonal', async () => {
     const map = await tmx(
       'width="2" height="1" tilewidth="32" tileheight="32"',

@@ -103,6 +103,8 @@ interface Chunk {
   readonly surface: Surface | null;
 }
 
+let tiledComponents = 0;
+
 /**
  * Draws a map's tile layers. Tiles are baked into a few large surfaces per group of layers as they come into
  * view, so a frame draws a few big images; animated tiles are drawn live over their group.
@@ -119,6 +121,8 @@ export class TiledComponent extends PositionComponent {
   private readonly transposed = new Map<TilePicture, Surface>();
   /** Milliseconds of animation played. */
   private elapsed = 0;
+  /** Tells this map's waiting bakes from another's. */
+  private readonly bakeId = ++tiledComponents;
 
   /** Loads the map, its tilesets and templates and every picture its tile layers use. */
   static async load(
@@ -164,8 +168,14 @@ export class TiledComponent extends PositionComponent {
       const area = intersect(group.bounds, view && shift(view, -px, -py));
       if (!area) return;
       const drawnNow = new Set<string>();
-      for (let row = Math.floor(area.top / size); row * size < area.bottom; row++) {
-        for (let col = Math.floor(area.left / size); col * size < area.right; col++) {
+      const firstRow = Math.floor(area.top / size);
+      const firstCol = Math.floor(area.left / size);
+      let lastRow = firstRow;
+      let lastCol = firstCol;
+      for (let row = firstRow; row * size < area.bottom; row++) {
+        lastRow = row;
+        for (let col = firstCol; col * size < area.right; col++) {
+          lastCol = col;
           const key = `${index}:${col}:${row}`;
           const chunk = this.chunk(key, group, col, row, renderer);
           drawnNow.add(key);
@@ -186,6 +196,8 @@ export class TiledComponent extends PositionComponent {
           this.evict(view ? drawnNow : new Set([key]));
         }
       }
+      if (view)
+        this.bakeAheadWhenIdle(index, group, firstCol, firstRow, lastCol, lastRow, drawnNow, renderer);
       if (!group.layers.some((layer) => layer.hasAnimation)) return;
       renderer.save();
       renderer.translate(px, py);
@@ -199,6 +211,46 @@ export class TiledComponent extends PositionComponent {
       }
       renderer.restore();
     });
+  }
+
+  /**
+   * Baking a chunk as it scrolls into view costs that frame a drawing of every tile in it; the chunks around
+   * the view are baked between frames instead, so the camera finds them ready.
+   */
+  private bakeAheadWhenIdle(
+    index: number,
+    group: TileLayerGroup,
+    firstCol: number,
+    firstRow: number,
+    lastCol: number,
+    lastRow: number,
+    drawn: ReadonlySet<string>,
+    renderer: Renderer,
+  ): void {
+    const idle = this.findGame()?.idleWork;
+    if (!idle) return;
+    const size = this.chunkSize;
+    const b = group.bounds;
+    for (let row = firstRow - 1; row <= lastRow + 1; row++) {
+      for (let col = firstCol - 1; col <= lastCol + 1; col++) {
+        if (row >= firstRow && row <= lastRow && col >= firstCol && col <= lastCol) continue;
+        if (
+          (col + 1) * size <= b.left ||
+          col * size >= b.right ||
+          (row + 1) * size <= b.top ||
+          row * size >= b.bottom
+        )
+          continue;
+        const key = `${index}:${col}:${row}`;
+        if (this.chunks.has(key)) continue;
+        idle.schedule(`${this.bakeId}:${key}`, () => {
+          if (!this.isMounted || this.chunks.has(key)) return;
+          this.chunk(key, group, col, row, renderer);
+          // What is on screen stays; the chunk just baked is the newest, so it goes last.
+          this.evict(drawn);
+        });
+      }
+    }
   }
 
   override onRemove(): void {

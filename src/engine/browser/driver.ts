@@ -3,6 +3,7 @@ import { GamepadPoller, type GamepadLike } from '../input/gamepad';
 import { logicalKey } from '../input/keyboard';
 import type { Renderer } from '../render/renderer';
 import { CanvasRenderer } from './canvas_renderer';
+import { IdleQueue, noIdleWork } from '../idle/idle_work';
 import { TextPictures } from './text_pictures';
 
 export interface DriverOptions {
@@ -73,7 +74,7 @@ export class GameDriver {
     });
     this.renderer = options.createRenderer
       ? options.createRenderer(this.canvas)
-      : canvasRenderer(this.canvas);
+      : canvasRenderer(this.canvas, game);
     const navigatorWithPads = typeof navigator !== 'undefined' ? navigator : null;
     this.gamepads =
       options.gamepads !== false && navigatorWithPads && typeof navigatorWithPads.getGamepads === 'function'
@@ -91,6 +92,17 @@ export class GameDriver {
     this.host.appendChild(this.canvas);
     this.cleanups.push(() => this.canvas.remove());
     this.game.textMeasurer = this.renderer;
+    const idle = new IdleQueue({}, (error) =>
+      (this.options.onError ?? ((m: string) => console.warn(m)))(
+        `Work between frames failed: ${error instanceof Error ? error.message : String(error)}`,
+        error,
+      ),
+    );
+    this.game.idleWork = idle;
+    this.cleanups.push(() => {
+      idle.stop();
+      if (this.game.idleWork === idle) this.game.idleWork = noIdleWork;
+    });
     this.resizeIfNeeded();
     this.listen();
     this.canvas.focus({ preventScroll: true });
@@ -288,10 +300,12 @@ export class GameDriver {
   }
 }
 
-function canvasRenderer(canvas: HTMLCanvasElement): CanvasRenderer {
+function canvasRenderer(canvas: HTMLCanvasElement, game: Game): CanvasRenderer {
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot draw on a 2D canvas');
-  return new CanvasRenderer(context, { textPictures: new TextPictures() });
+  // Pictures of texts are made between frames, by whatever runs the game's idle work at the time.
+  const idle = { schedule: (key: string, job: () => void) => game.idleWork.schedule(key, job) };
+  return new CanvasRenderer(context, { textPictures: new TextPictures({ idle }) });
 }
 
 /** Starts a game in a host element; returns the running driver. */

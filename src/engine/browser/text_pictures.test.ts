@@ -76,4 +76,21 @@ describe('TextPictures', () => {
     for (let n = 0; n < 1000; n++) cache.picture(`typed ${n}`, '10px sans-serif', 'red', 'ltr', 1, 1);
     expect(cache.size).toBeLessThanOrEqual(8);
   });
+
+  it('makes pictures between frames when it is given a place for that work', () => {
+    const jobs: Array<() => void> = [];
+    const cache = new TextPictures({
+      drawsBeforePicture: 2,
+      createCanvas: napiCanvas,
+      fontReady: () => true,
+      idle: { schedule: (_key, job) => void jobs.push(job) },
+    });
+    const ask = () => cache.picture('Level 2', '10px sans-serif', 'red', 'ltr', 1, 1);
+    expect([ask(), ask(), ask()]).toEqual([null, null, null]);
+    expect(cache.size).toBe(0);
+    jobs.shift()!();
+    const picture = ask();
+    expect(picture).not.toBeNull();
+    expect(ask()).toBe(picture);
+  });
 });

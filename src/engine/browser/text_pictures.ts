@@ -1,3 +1,5 @@
+import type { IdleWork } from '../idle/idle_work';
+
 type PictureCanvas = OffscreenCanvas | HTMLCanvasElement;
 type PictureContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
@@ -17,6 +19,8 @@ export interface TextPicturesOptions {
   createCanvas?: (width: number, height: number) => PictureCanvas;
   /** Whether a font's faces have arrived; a picture drawn with a stand-in face would keep it. */
   fontReady?: (font: string, text: string) => boolean;
+  /** Where pictures are made, so that no frame pays for one; without it they are made when first needed. */
+  idle?: IdleWork;
 }
 
 // Room around the glyph box for antialiasing and for marks the measured box leaves out.
@@ -53,8 +57,16 @@ export class TextPictures {
   private readonly drawsBeforePicture: number;
   private readonly createCanvas: (width: number, height: number) => PictureCanvas;
   private readonly fontReady: (font: string, text: string) => boolean;
-  private current = new Map<string, TextPicture>();
-  private previous = new Map<string, TextPicture>();
+  private readonly idle: IdleWork | null;
+  /**
+   * Pictures by style, then by text: the texts on screen are the same string objects frame after frame and
+   * so is the style's key, so a lookup hashes nothing new. Each picture notes the generation it was last
+   * drawn in; a generation ends after `limit` pictures, and pictures older than the one before go.
+   */
+  private readonly styles = new Map<string, Map<string, { picture: TextPicture; generation: number }>>();
+  private generation = 0;
+  private inGeneration = 0;
+  private held = 0;
   private readonly draws = new Map<string, number>();
   private measuring: PictureContext | null = null;
   /** Fonts whose faces were there for a text of Latin letters: they stay there, and asking is not cheap. */
@@ -65,17 +77,19 @@ export class TextPictures {
     this.drawsBeforePicture = Math.max(1, options.drawsBeforePicture ?? 4);
     this.createCanvas = options.createCanvas ?? defaultCanvas;
     this.fontReady = options.fontReady ?? defaultFontReady;
+    this.idle = options.idle ?? null;
   }
 
   /** Pictures held now, both generations. */
   get size(): number {
-    return this.current.size + this.previous.size;
+    return this.held;
   }
 
   /** Forgets every picture, e.g. when fonts have finished loading and texts would now look different. */
   clear(): void {
-    this.current.clear();
-    this.previous.clear();
+    this.styles.clear();
+    this.held = 0;
+    this.inGeneration = 0;
     this.draws.clear();
   }
 
@@ -91,15 +105,10 @@ export class TextPictures {
     scaleX: number,
     scaleY: number,
   ): TextPicture | null {
-    const key = this.styleKey(font, color, direction, scaleX, scaleY) + text;
-    const held = this.current.get(key);
-    if (held) return held;
-    const old = this.previous.get(key);
-    if (old) {
-      this.previous.delete(key);
-      this.keep(key, old);
-      return old;
-    }
+    const style = this.styleKey(font, color, direction, scaleX, scaleY);
+    const found = this.lookUp(style, text);
+    if (found) return found;
+    const key = style + text;
     const count = (this.draws.get(key) ?? 0) + 1;
     if (count < this.drawsBeforePicture) {
       // Counts of texts that came and went (typed text) must not pile up either.
@@ -107,11 +116,19 @@ export class TextPictures {
       this.draws.set(key, count);
       return null;
     }
-    this.draws.delete(key);
-    if (!this.fontIsReady(font, text)) return null;
-    const made = this.make(text, font, color, direction, scaleX, scaleY);
-    if (made) this.keep(key, made);
-    return made;
+    const makeAndKeep = (): TextPicture | null => {
+      this.draws.delete(key);
+      const ready = this.lookUp(style, text);
+      if (ready) return ready;
+      if (!this.fontIsReady(font, text)) return null;
+      const made = this.make(text, font, color, direction, scaleX, scaleY);
+      if (made) this.keep(style, text, made);
+      return made;
+    };
+    if (!this.idle) return makeAndKeep();
+    this.draws.set(key, count);
+    this.idle.schedule(key, makeAndKeep);
+    return null;
   }
 
   // Texts are drawn style after style, mostly in the same few; numbers make slow strings, so build each once.
@@ -149,12 +166,38 @@ export class TextPictures {
     return ready;
   }
 
-  private keep(key: string, picture: TextPicture): void {
-    if (this.current.size >= this.limit) {
-      this.previous = this.current;
-      this.current = new Map();
+  private lookUp(style: string, text: string): TextPicture | null {
+    const entry = this.styles.get(style)?.get(text);
+    if (!entry) return null;
+    if (entry.generation !== this.generation) {
+      entry.generation = this.generation;
+      this.counted();
     }
-    this.current.set(key, picture);
+    return entry.picture;
+  }
+
+  private keep(style: string, text: string, picture: TextPicture): void {
+    let texts = this.styles.get(style);
+    if (!texts) this.styles.set(style, (texts = new Map()));
+    if (!texts.has(text)) this.held++;
+    texts.set(text, { picture, generation: this.generation });
+    this.counted();
+  }
+
+  /** One more picture in the current generation; a full one ends, and what was not drawn since goes. */
+  private counted(): void {
+    if (++this.inGeneration < this.limit) return;
+    this.generation++;
+    this.inGeneration = 0;
+    for (const [style, texts] of this.styles) {
+      for (const [text, entry] of texts) {
+        if (entry.generation < this.generation - 1) {
+          texts.delete(text);
+          this.held--;
+        }
+      }
+      if (texts.size === 0) this.styles.delete(style);
+    }
   }
 
   private make(

@@ -7,6 +7,7 @@ import { Camera } from './camera';
 import { LifecycleQueue } from './lifecycle';
 import { Overlays } from './overlays';
 import { Viewport } from './viewport';
+import { noIdleWork, type IdleWork } from '../idle/idle_work';
 
 export const FIXED_STEP = 1 / 60;
 
@@ -36,6 +37,8 @@ export class Game extends Component {
   readonly pointers: PointerInput;
   /** Text metrics for layout outside drawing; the browser driver swaps in the canvas's. */
   textMeasurer: TextMeasurer = approximateTextMeasurer;
+  /** Where components put work that can wait for a quiet moment; the browser driver runs it between frames. */
+  idleWork: IdleWork = noIdleWork;
   private _paused = false;
   private _attachPromise: Promise<void> | null = null;
   private _attached = false;

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { IdleQueue } from './idle_work';
+
+function queue(limit?: number) {
+  const periods: Array<(deadline: { timeRemaining(): number }) => void> = [];
+  const cancelled: number[] = [];
+  const errors: unknown[] = [];
+  const q = new IdleQueue(
+    { limit, reserveMs: 2, requestIdle: (cb) => periods.push(cb), cancelIdle: (h) => void cancelled.push(h) },
+    (error) => errors.push(error),
+  );
+  /** One idle period that keeps the given milliseconds however long its jobs take. */
+  const idle = (ms: number) => periods.shift()?.({ timeRemaining: () => ms });
+  return { q, periods, cancelled, errors, idle };
+}
+
+describe('IdleQueue', () => {
+  it('runs jobs oldest first while the idle period lasts, at least one, and asks for another period for the rest', () => {
+    const { q, periods, idle } = queue();
+    const ran: string[] = [];
+    let left = 5;
+    const job = (name: string, cost: number) => () => {
+      ran.push(name);
+      left -= cost;
+    };
+    for (const [name, cost] of [
+      ['a', 2],
+      ['b', 2],
+      ['c', 2],
+    ] as const)
+      q.schedule(name, job(name, cost));
+    q.schedule('a', job('a again', 0));
+    expect(periods).toHaveLength(1);
+    periods.shift()!({ timeRemaining: () => left });
+    // After a and b fewer than 2 ms are left, so c waits.
+    expect(ran).toEqual(['a', 'b']);
+    expect(periods).toHaveLength(1);
+    left = 0;
+    idle(0);
+    expect(ran).toEqual(['a', 'b', 'c']);
+    expect(q.waiting).toBe(0);
+    expect(periods).toHaveLength(0);
+  });
+
+  it('keeps at most its limit waiting, reports a failing job and goes on, and stops on stop()', () => {
+    const { q, periods, cancelled, errors, idle } = queue(2);
+    const ran: string[] = [];
+    q.schedule('bad', () => {
+      throw new Error('no surface');
+    });
+    q.schedule('good', () => ran.push('good'));
+    q.schedule('dropped', () => ran.push('dropped'));
+    expect(q.waiting).toBe(2);
+    idle(50);
+    expect(ran).toEqual(['good']);
+    expect(errors).toEqual([new Error('no surface')]);
+    q.schedule('late', () => ran.push('late'));
+    q.stop();
+    expect(cancelled).toHaveLength(1);
+    q.schedule('after stop', () => ran.push('after stop'));
+    expect(q.waiting).toBe(0);
+    expect(periods.length).toBeLessThanOrEqual(1);
+  });
+});
