@@ -244,10 +244,10 @@ export class CanvasRenderer implements Renderer {
         const left = Math.round(this.sx * x + this.tx) - picture.originX;
         const top = Math.round(this.sy * y + this.ty) - picture.originY;
         const canvas = this.context.canvas;
-        const { width, height } = picture.canvas;
+        const { width, height } = picture.image;
         if (left >= canvas.width || top >= canvas.height || left + width <= 0 || top + height <= 0) return;
         this.useDevicePixels();
-        this.context.drawImage(picture.canvas, left, top);
+        this.context.drawImage(picture.image, left, top);
         return;
       }
     }

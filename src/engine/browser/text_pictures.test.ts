@@ -57,6 +57,10 @@ describe('TextPictures', () => {
     expect(ask()).toBe(picture);
     // Another scale or direction is another picture.
     expect(cache.picture('28', 'bold 16px Mael', 'white', 'rtl', 2, 2)).toBeNull();
+    // A long line (a quote) is always drawn directly.
+    const line = 'Success is the result of persistence';
+    const asks = Array.from({ length: 6 }, () => cache.picture(line, 'bold 16px Mael', 'white', 'ltr', 2, 2));
+    expect(asks.every((picture) => picture === null)).toBe(true);
   });
 
   it('holds at most two generations of pictures however many texts pass, keeping those still drawn', () => {

@@ -5,7 +5,7 @@ type PictureContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext
 
 /** A line of text already drawn at device resolution, with where its text origin lies in it. */
 export interface TextPicture {
-  readonly canvas: PictureCanvas;
+  readonly image: PictureCanvas | ImageBitmap;
   /** Device pixels from the picture's top-left corner to the point the text was drawn at (whole numbers). */
   readonly originX: number;
   readonly originY: number;
@@ -23,6 +23,7 @@ export interface TextPicturesOptions {
   idle?: IdleWork;
 }
 
+const MAX_PICTURE_LENGTH = 24;
 // Room around the glyph box for antialiasing and for marks the measured box leaves out.
 const PAD = 2;
 // eslint-disable-next-line no-control-regex
@@ -34,6 +35,11 @@ function defaultCanvas(width: number, height: number): PictureCanvas {
   canvas.width = width;
   canvas.height = height;
   return canvas;
+}
+
+/** A bitmap's pixels can go at once; a canvas's go with its last reference. */
+function release(picture: TextPicture): void {
+  if (typeof ImageBitmap !== 'undefined' && picture.image instanceof ImageBitmap) picture.image.close();
 }
 
 function defaultFontReady(font: string, text: string): boolean {
@@ -69,6 +75,11 @@ export class TextPictures {
   private held = 0;
   private readonly draws = new Map<string, number>();
   private measuring: PictureContext | null = null;
+  /**
+   * Where pictures are drawn and taken from as bitmaps, when the browser can: a canvas of its own for every
+   * picture would also keep a drawing state and a cache of shaped text for each.
+   */
+  private studio: OffscreenCanvas | null | undefined = undefined;
   /** Fonts whose faces were there for a text of Latin letters: they stay there, and asking is not cheap. */
   private readonly latinFontsReady = new Set<string>();
 
@@ -87,6 +98,7 @@ export class TextPictures {
 
   /** Forgets every picture, e.g. when fonts have finished loading and texts would now look different. */
   clear(): void {
+    for (const texts of this.styles.values()) for (const entry of texts.values()) release(entry.picture);
     this.styles.clear();
     this.held = 0;
     this.inGeneration = 0;
@@ -105,6 +117,9 @@ export class TextPictures {
     scaleX: number,
     scaleY: number,
   ): TextPicture | null {
+    // Long lines (a quote) are few and change with every level; their pictures would each keep a cache of
+    // shaped text alive beside the canvas's own, for little gain.
+    if (text.length > MAX_PICTURE_LENGTH) return null;
     const style = this.styleKey(font, color, direction, scaleX, scaleY);
     const found = this.lookUp(style, text);
     if (found) return found;
@@ -192,6 +207,7 @@ export class TextPictures {
     for (const [style, texts] of this.styles) {
       for (const [text, entry] of texts) {
         if (entry.generation < this.generation - 1) {
+          release(entry.picture);
           texts.delete(text);
           this.held--;
         }
@@ -216,10 +232,12 @@ export class TextPictures {
       c.textAlign = 'left';
       if (direction === 'ltr' || direction === 'rtl') c.direction = direction;
     };
-    let canvas: PictureCanvas;
-    let context: PictureContext | null;
+    let width = 0;
+    let height = 0;
     try {
-      this.measuring ??= this.createCanvas(1, 1).getContext('2d') as PictureContext | null;
+      this.measuring ??= (this.studioCanvas() ?? this.createCanvas(1, 1)).getContext(
+        '2d',
+      ) as PictureContext | null;
       if (!this.measuring) return null;
       setUp(this.measuring);
       const m = this.measuring.measureText(text);
@@ -233,20 +251,37 @@ export class TextPictures {
       const descent = Number.isFinite(m.actualBoundingBoxDescent) ? m.actualBoundingBoxDescent : size * 1.5;
       originX = Math.ceil(PAD + Math.max(0, left) * scaleX);
       originY = Math.ceil(PAD + Math.max(0, ascent) * scaleY);
-      const width = Math.ceil(originX + Math.max(0, right) * scaleX + PAD);
-      const height = Math.ceil(originY + Math.max(0, descent) * scaleY + PAD);
+      width = Math.ceil(originX + Math.max(0, right) * scaleX + PAD);
+      height = Math.ceil(originY + Math.max(0, descent) * scaleY + PAD);
       // A text too large for a reasonable picture is drawn directly.
       if (!(width > 0 && height > 0) || width * height > 4_000_000) return null;
-      canvas = this.createCanvas(width, height);
-      context = canvas.getContext('2d') as PictureContext | null;
+      const studio = this.studioCanvas();
+      const canvas = studio ?? this.createCanvas(width, height);
+      if (studio) {
+        studio.width = width;
+        studio.height = height;
+      }
+      const context = canvas.getContext('2d') as PictureContext | null;
+      if (!context) return null;
+      setUp(context);
+      context.fillStyle = color;
+      context.setTransform(scaleX, 0, 0, scaleY, originX, originY);
+      context.fillText(text, 0, 0);
+      return { image: studio ? studio.transferToImageBitmap() : canvas, originX, originY };
     } catch {
       return null;
     }
-    if (!context) return null;
-    setUp(context);
-    context.fillStyle = color;
-    context.setTransform(scaleX, 0, 0, scaleY, originX, originY);
-    context.fillText(text, 0, 0);
-    return { canvas, originX, originY };
+  }
+
+  private studioCanvas(): OffscreenCanvas | null {
+    if (this.studio !== undefined) return this.studio;
+    const probe = this.createCanvas(1, 1);
+    this.studio =
+      typeof OffscreenCanvas !== 'undefined' &&
+      probe instanceof OffscreenCanvas &&
+      typeof probe.transferToImageBitmap === 'function'
+        ? probe
+        : null;
+    return this.studio;
   }
 }
