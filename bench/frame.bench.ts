@@ -251,7 +251,9 @@ function judge(
       max: P99_BUDGET_MS,
       detail:
         `runs ${perRun.map((r) => round(r.callbacksP99, 2)).join(', ')}; whole frame p99 ` +
-        `${round(median(perRun.map((r) => r.wholeP99)), 2)} ms (empty page ${round(summarise(reference).wholeP99, 2)})` +
+        `${round(median(perRun.map((r) => r.wholeP99)), 2)} ms; an empty canvas page on this machine now: ` +
+        `callbacks p99 ${round(summarise(reference).callbacksP99, 2)} ms, whole frame p99 ` +
+        `${round(summarise(reference).wholeP99, 2)} ms` +
         (faulty ? `; ${faults.join('; ')}` : ''),
       how: `${how}; a frame's callbacks are its FireAnimationFrame events (the game's step and drawing)`,
     },
