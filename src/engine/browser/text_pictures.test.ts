@@ -57,10 +57,6 @@ describe('TextPictures', () => {
     expect(ask()).toBe(picture);
     // Another scale or direction is another picture.
     expect(cache.picture('28', 'bold 16px Mael', 'white', 'rtl', 2, 2)).toBeNull();
-    // A long line (a quote) is always drawn directly.
-    const line = 'Success is the result of persistence';
-    const asks = Array.from({ length: 6 }, () => cache.picture(line, 'bold 16px Mael', 'white', 'ltr', 2, 2));
-    expect(asks.every((picture) => picture === null)).toBe(true);
   });
 
   it('holds at most two generations of pictures however many texts pass, keeping those still drawn', () => {
@@ -76,6 +72,22 @@ describe('TextPictures', () => {
       expect(draw('score')).toBe(kept);
       expect(cache.size).toBeLessThanOrEqual(8);
     }
+    // However few they are, pictures hold at most the pixels allowed; the newest stays.
+    const small = new TextPictures({
+      maxPixels: 3000,
+      drawsBeforePicture: 1,
+      createCanvas: napiCanvas,
+      fontReady: () => true,
+    });
+    const line = (n: number) =>
+      small.picture(`Success is the result of persistence ${n}`, '10px sans-serif', 'red', 'ltr', 1, 1);
+    const first = line(1);
+    expect(first).not.toBeNull();
+    expect(small.pixels).toBeGreaterThan(1500);
+    const second = line(2);
+    expect(small.size).toBe(1);
+    expect(small.pixels).toBe(second!.image.width * second!.image.height);
+    expect(line(2)).toBe(second);
     // Typed text that never settles gets no pictures and its counts do not pile up.
     for (let n = 0; n < 1000; n++) cache.picture(`typed ${n}`, '10px sans-serif', 'red', 'ltr', 1, 1);
     expect(cache.size).toBeLessThanOrEqual(8);

@@ -14,6 +14,8 @@ export interface TextPicture {
 export interface TextPicturesOptions {
   /** Pictures kept at most, counted per generation (the cache holds two). */
   limit?: number;
+  /** Device pixels all pictures may hold together (four bytes each); past it the older generation goes. */
+  maxPixels?: number;
   /** How often a text must be drawn before it gets a picture: typed text that changes every few frames never does. */
   drawsBeforePicture?: number;
   createCanvas?: (width: number, height: number) => PictureCanvas;
@@ -23,7 +25,6 @@ export interface TextPicturesOptions {
   idle?: IdleWork;
 }
 
-const MAX_PICTURE_LENGTH = 24;
 // Room around the glyph box for antialiasing and for marks the measured box leaves out.
 const PAD = 2;
 // eslint-disable-next-line no-control-regex
@@ -73,6 +74,8 @@ export class TextPictures {
   private generation = 0;
   private inGeneration = 0;
   private held = 0;
+  private heldPixels = 0;
+  private readonly maxPixels: number;
   private readonly draws = new Map<string, number>();
   private measuring: PictureContext | null = null;
   /**
@@ -85,6 +88,7 @@ export class TextPictures {
 
   constructor(options: TextPicturesOptions = {}) {
     this.limit = Math.max(1, options.limit ?? 48);
+    this.maxPixels = options.maxPixels ?? 2_000_000;
     this.drawsBeforePicture = Math.max(1, options.drawsBeforePicture ?? 4);
     this.createCanvas = options.createCanvas ?? defaultCanvas;
     this.fontReady = options.fontReady ?? defaultFontReady;
@@ -96,11 +100,17 @@ export class TextPictures {
     return this.held;
   }
 
+  /** Device pixels the pictures hold now. */
+  get pixels(): number {
+    return this.heldPixels;
+  }
+
   /** Forgets every picture, e.g. when fonts have finished loading and texts would now look different. */
   clear(): void {
     for (const texts of this.styles.values()) for (const entry of texts.values()) release(entry.picture);
     this.styles.clear();
     this.held = 0;
+    this.heldPixels = 0;
     this.inGeneration = 0;
     this.draws.clear();
   }
@@ -117,9 +127,6 @@ export class TextPictures {
     scaleX: number,
     scaleY: number,
   ): TextPicture | null {
-    // Long lines (a quote) are few and change with every level; their pictures would each keep a cache of
-    // shaped text alive beside the canvas's own, for little gain.
-    if (text.length > MAX_PICTURE_LENGTH) return null;
     const style = this.styleKey(font, color, direction, scaleX, scaleY);
     const found = this.lookUp(style, text);
     if (found) return found;
@@ -194,26 +201,44 @@ export class TextPictures {
   private keep(style: string, text: string, picture: TextPicture): void {
     let texts = this.styles.get(style);
     if (!texts) this.styles.set(style, (texts = new Map()));
-    if (!texts.has(text)) this.held++;
-    texts.set(text, { picture, generation: this.generation });
+    const replaced = texts.get(text);
+    if (replaced) this.letGo(replaced.picture);
+    this.held++;
+    this.heldPixels += picture.image.width * picture.image.height;
+    const entry = { picture, generation: this.generation };
+    texts.set(text, entry);
     this.counted();
+    // Over the pixel budget, older pictures go first; the one just made stays, however large, until later.
+    for (let i = 0; i < 2 && this.heldPixels > this.maxPixels; i++) {
+      entry.generation = this.generation;
+      this.endGeneration();
+    }
   }
 
-  /** One more picture in the current generation; a full one ends, and what was not drawn since goes. */
+  /** One more picture in the current generation; a full one ends. */
   private counted(): void {
-    if (++this.inGeneration < this.limit) return;
+    if (++this.inGeneration >= this.limit) this.endGeneration();
+  }
+
+  /** What was not drawn in this generation or the one before goes. */
+  private endGeneration(): void {
     this.generation++;
     this.inGeneration = 0;
     for (const [style, texts] of this.styles) {
       for (const [text, entry] of texts) {
         if (entry.generation < this.generation - 1) {
-          release(entry.picture);
+          this.letGo(entry.picture);
           texts.delete(text);
-          this.held--;
         }
       }
       if (texts.size === 0) this.styles.delete(style);
     }
+  }
+
+  private letGo(picture: TextPicture): void {
+    this.held--;
+    this.heldPixels -= picture.image.width * picture.image.height;
+    release(picture);
   }
 
   private make(
