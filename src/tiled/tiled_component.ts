@@ -121,6 +121,8 @@ export class TiledComponent extends PositionComponent {
   private readonly transposed = new Map<TilePicture, Surface>();
   /** Milliseconds of animation played. */
   private elapsed = 0;
+  /** By group, the chunk range around which baking ahead was last asked for. */
+  private readonly aheadRanges: string[] = [];
   /** Tells this map's waiting bakes from another's. */
   private readonly bakeId = ++tiledComponents;
 
@@ -196,8 +198,12 @@ export class TiledComponent extends PositionComponent {
           this.evict(view ? drawnNow : new Set([key]));
         }
       }
-      if (view)
+      // The chunks around the view change only when the view crosses into another chunk.
+      const range = `${firstCol}:${firstRow}:${lastCol}:${lastRow}`;
+      if (view && this.aheadRanges[index] !== range) {
+        this.aheadRanges[index] = range;
         this.bakeAheadWhenIdle(index, group, firstCol, firstRow, lastCol, lastRow, drawnNow, renderer);
+      }
       if (!group.layers.some((layer) => layer.hasAnimation)) return;
       renderer.save();
       renderer.translate(px, py);
@@ -254,6 +260,7 @@ export class TiledComponent extends PositionComponent {
   }
 
   override onRemove(): void {
+    this.aheadRanges.length = 0;
     this.chunks.clear();
     this.cachedPixels = 0;
     this.transposed.clear();
@@ -313,6 +320,7 @@ export class TiledComponent extends PositionComponent {
   }
 
   private evict(keep: ReadonlySet<string>): void {
+    if (this.cachedPixels <= this.maxCachedPixels) return;
     for (const [key, chunk] of this.chunks) {
       if (this.cachedPixels <= this.maxCachedPixels) return;
       if (keep.has(key)) continue;
