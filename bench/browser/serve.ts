@@ -9,24 +9,28 @@ export const OUT_DIR = 'dist-bench';
 export const DIST = join(ROOT, OUT_DIR);
 export const BUILD_COMMAND = `npx vite build --bypass-lock --outDir ${OUT_DIR}`;
 
-let built = false;
+const built = new Set<string>();
 
-/** The production build in its own folder (no process lock, so a dev server or a test build can run too). */
-export function buildOnce(): void {
-  if (built) return;
+/**
+ * The production build in its own folder (no process lock, so a dev server or a test build can run too), of
+ * this checkout or of another one given by its folder.
+ */
+export function buildOnce(root: string = ROOT): void {
+  if (built.has(root)) return;
   const started = performance.now();
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'],
     {
-      cwd: ROOT,
+      cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
       env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
     },
   );
-  if (result.status !== 0) throw new Error(`The production build failed (${BUILD_COMMAND})`);
-  console.log(`Built ${OUT_DIR}/ in ${((performance.now() - started) / 1000).toFixed(1)} s`);
-  built = true;
+  if (result.status !== 0) throw new Error(`The production build failed (${BUILD_COMMAND} in ${root})`);
+  const where = root === ROOT ? OUT_DIR : join(root, OUT_DIR);
+  console.log(`Built ${where}/ in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  built.add(root);
 }
 
 function freePort(): Promise<number> {
@@ -48,8 +52,8 @@ export interface Preview {
 }
 
 /** Serves the build; stop() ends the server and everything it started. */
-export async function startPreview(): Promise<Preview> {
-  buildOnce();
+export async function startPreview(root: string = ROOT): Promise<Preview> {
+  buildOnce(root);
   const port = await freePort();
   const args = [
     'vite',
@@ -64,7 +68,7 @@ export async function startPreview(): Promise<Preview> {
     '--strictPort',
   ];
   // Its own process group, so stop() reaches npx's children too.
-  const child = spawn('npx', args, { cwd: ROOT, stdio: 'ignore', detached: true });
+  const child = spawn('npx', args, { cwd: root, stdio: 'ignore', detached: true });
   const stop = () => {
     if (child.exitCode !== null || child.pid === undefined) return;
     try {
