@@ -213,7 +213,7 @@ export class CanvasRenderer implements Renderer {
       c.arc(this.sx * cx + this.tx, this.sy * cy + this.ty, this.sx * Math.abs(radius), 0, Math.PI * 2);
     } else {
       this.applyState();
-      c.arc(cx, cy, radius, 0, Math.PI * 2);
+      c.arc(cx, cy, Math.abs(radius), 0, Math.PI * 2);
     }
     c.fillStyle = color;
     c.fill();
