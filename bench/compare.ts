@@ -19,7 +19,7 @@ import {
   setThrottle,
 } from './browser/chromium';
 import { ROOT, startPreview, type Preview } from './browser/serve';
-import { frameCosts, startTrace } from './browser/trace';
+import { traced } from './browser/trace';
 import { describeLevel, largestLevel, type ShippedLevel } from './levels';
 import { percentile, round } from './stats';
 
@@ -95,12 +95,13 @@ async function measurePage(
     await page.waitForTimeout(WARM_UP_MS);
     const callbacks: number[] = [];
     for (let i = 0; i < TRACES_PER_PAGE; i++) {
-      const stop = await startTrace(cdp);
-      // Right, then left, so the player stays inside the level.
-      await page.waitForTimeout(TRACE_MS / 2);
-      await sticks.moveTo([0, -30], i % 2 ? [-30, 0] : [30, 0], [0, -30], i % 2 ? [30, 0] : [-30, 0]);
-      await page.waitForTimeout(TRACE_MS / 2);
-      callbacks.push(...frameCosts(await stop()).map((frame) => frame.script));
+      const frames = await traced(cdp, async () => {
+        // Right, then left, so the player stays inside the level.
+        await page.waitForTimeout(TRACE_MS / 2);
+        await sticks.moveTo([0, -30], i % 2 ? [-30, 0] : [30, 0], [0, -30], i % 2 ? [30, 0] : [-30, 0]);
+        await page.waitForTimeout(TRACE_MS / 2);
+      });
+      callbacks.push(...frames.map((frame) => frame.script));
     }
     await sticks.release();
     return callbacks;

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
   Sticks,
   VIEWPORT,
@@ -16,7 +16,7 @@ import {
 import { attributeFrames, treeLines, type CallTreeNode, type CpuProfile } from './browser/profile';
 import { DIST, startPreview } from './browser/serve';
 import { SourceMap } from './browser/source_map';
-import { frameCosts, startTrace, type FrameCost } from './browser/trace';
+import { traced, type FrameCost } from './browser/trace';
 import { describeLevel, largestLevel } from './levels';
 import { report, type Figure } from './report';
 import { maximum, median, percentile, round } from './stats';
@@ -57,12 +57,6 @@ function playState(page: Page): Promise<PlayState> {
     page,
     '({ level: pimo.gamePlay?.currentLevel?.levelName ?? "", paused: pimo.paused, frames: pimo.frame })',
   );
-}
-
-async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<FrameCost[]> {
-  const stop = await startTrace(cdp);
-  await action();
-  return frameCosts(await stop());
 }
 
 /**

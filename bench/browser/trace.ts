@@ -108,3 +108,10 @@ export function frameCosts(events: readonly TraceEvent[]): FrameCost[] {
   }
   return frames;
 }
+
+/** The frames of a devtools trace taken while an action runs. */
+export async function traced(cdp: CDPSession, action: () => Promise<void>): Promise<FrameCost[]> {
+  const stop = await startTrace(cdp);
+  await action();
+  return frameCosts(await stop());
+}

@@ -163,7 +163,7 @@ export class CanvasRenderer implements Renderer {
     dw: number,
     dh: number,
   ): void {
-    if (this.outsideCanvas(dx, dy, dw, dh)) return;
+    if (this.isOffScreen(dx, dy, dw, dh)) return;
     const source = image instanceof CanvasSurface ? image.canvas : (image as CanvasImageSource);
     // A negative width or height does not mirror a canvas drawing, so flipped pictures keep the transform.
     if (this.sx > 0 && this.sy > 0) {
@@ -186,7 +186,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   fillRect(x: number, y: number, width: number, height: number, color: string): void {
-    if (this.outsideCanvas(x, y, width, height)) return;
+    if (this.isOffScreen(x, y, width, height)) return;
     this.context.fillStyle = color;
     if (this.sx > 0 && this.sy > 0) {
       this.useDevicePixels();
@@ -205,7 +205,7 @@ export class CanvasRenderer implements Renderer {
   }
 
   fillCircle(cx: number, cy: number, radius: number, color: string): void {
-    if (this.outsideCanvas(cx - radius, cy - radius, radius * 2, radius * 2)) return;
+    if (this.isOffScreen(cx - radius, cy - radius, radius * 2, radius * 2)) return;
     const c = this.context;
     c.beginPath();
     if (this.sx > 0 && this.sx === this.sy) {
@@ -305,12 +305,8 @@ export class CanvasRenderer implements Renderer {
     this.canvasFont = font;
   }
 
-  isOffScreen(x: number, y: number, width: number, height: number): boolean {
-    return this.outsideCanvas(x, y, width, height);
-  }
-
   /** Whether a box in current units covers no pixel of the canvas (a flipped box included). */
-  private outsideCanvas(x: number, y: number, width: number, height: number): boolean {
+  isOffScreen(x: number, y: number, width: number, height: number): boolean {
     const x0 = this.sx * x + this.tx;
     const x1 = this.sx * (x + width) + this.tx;
     const y0 = this.sy * y + this.ty;

@@ -92,12 +92,7 @@ export class GameDriver {
     this.host.appendChild(this.canvas);
     this.cleanups.push(() => this.canvas.remove());
     this.game.textMeasurer = this.renderer;
-    const idle = new IdleQueue({}, (error) =>
-      (this.options.onError ?? ((m: string) => console.warn(m)))(
-        `Work between frames failed: ${error instanceof Error ? error.message : String(error)}`,
-        error,
-      ),
-    );
+    const idle = new IdleQueue({}, (error) => this.report('Work between frames failed', error));
     this.game.idleWork = idle;
     this.cleanups.push(() => {
       idle.stop();
@@ -110,13 +105,14 @@ export class GameDriver {
     try {
       await this.game.attach();
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
-      (this.options.onError ?? ((m: string) => console.warn(m)))(
-        `The game failed to load: ${message}`,
-        error,
-      );
+      this.report('The game failed to load', error);
       throw error;
     }
+  }
+
+  private report(what: string, error: unknown): void {
+    const message = `${what}: ${error instanceof Error ? error.message : String(error)}`;
+    (this.options.onError ?? ((m: string) => console.warn(m)))(message, error);
   }
 
   stop(): void {

@@ -25,6 +25,7 @@ export interface TextPicturesOptions {
   idle?: IdleWork;
 }
 
+const ASK_AGAIN_AFTER_DRAWS = 30;
 // Room around the glyph box for antialiasing and for marks the measured box leaves out.
 const PAD = 2;
 // eslint-disable-next-line no-control-regex
@@ -138,19 +139,34 @@ export class TextPictures {
       this.draws.set(key, count);
       return null;
     }
-    const makeAndKeep = (): TextPicture | null => {
-      this.draws.delete(key);
-      const ready = this.lookUp(style, text);
-      if (ready) return ready;
-      if (!this.fontIsReady(font, text)) return null;
-      const made = this.make(text, font, color, direction, scaleX, scaleY);
-      if (made) this.keep(style, text, made);
-      return made;
-    };
-    if (!this.idle) return makeAndKeep();
+    if (!this.idle) return this.makeAndKeep(key, style, text, font, color, direction, scaleX, scaleY);
     this.draws.set(key, count);
-    this.idle.schedule(key, makeAndKeep);
+    // Asked for when the text reaches its count, and again now and then in case a full queue dropped it.
+    if ((count - this.drawsBeforePicture) % ASK_AGAIN_AFTER_DRAWS === 0) {
+      this.idle.schedule(key, () =>
+        this.makeAndKeep(key, style, text, font, color, direction, scaleX, scaleY),
+      );
+    }
     return null;
+  }
+
+  private makeAndKeep(
+    key: string,
+    style: string,
+    text: string,
+    font: string,
+    color: string,
+    direction: string,
+    scaleX: number,
+    scaleY: number,
+  ): TextPicture | null {
+    this.draws.delete(key);
+    const ready = this.lookUp(style, text);
+    if (ready) return ready;
+    if (!this.fontIsReady(font, text)) return null;
+    const made = this.make(text, font, color, direction, scaleX, scaleY);
+    if (made) this.keep(style, text, made);
+    return made;
   }
 
   // Texts are drawn style after style, mostly in the same few; numbers make slow strings, so build each once.
