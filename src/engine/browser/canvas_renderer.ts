@@ -391,8 +391,13 @@ export class CanvasSurface implements Surface {
   }
 }
 
-/** Loads a picture and waits until it can be drawn; a failure names the file. */
-export async function loadImage(url: string): Promise<HTMLImageElement> {
+/**
+ * Loads a picture and waits until it can be drawn; a failure names the file. The picture comes back as a
+ * bitmap where the browser can make one: an image element goes through the browser's image decode cache on
+ * every drawImage, which was most of what a frame's sprites cost the main thread, while a bitmap is already
+ * decoded and is copied as it is.
+ */
+export async function loadImage(url: string): Promise<HTMLImageElement | ImageBitmap> {
   const image = new Image();
   image.decoding = 'async';
   const loaded = new Promise<void>((resolve, reject) => {
@@ -401,5 +406,7 @@ export async function loadImage(url: string): Promise<HTMLImageElement> {
   });
   image.src = url;
   await loaded;
-  return image;
+  if (typeof createImageBitmap !== 'function') return image;
+  // A browser that refuses (e.g. out of memory for the bitmap) still draws the element, only more slowly.
+  return createImageBitmap(image).catch(() => image);
 }
