@@ -173,14 +173,13 @@ export class PimoGame extends Game implements ScreenGame {
   /** Whether a sky picture fills the whole view, so the backdrop would only be painted over. */
   private skyCoversView(): boolean {
     const { x, y } = this.camera.position;
-    return this.childrenOfType(Sky).some(
-      (sky) =>
-        sky.bg.isMounted &&
-        x >= 0 &&
-        y >= 0 &&
-        x + VIEW_WIDTH <= sky.bg.width &&
-        y + VIEW_HEIGHT <= sky.bg.height,
-    );
+    if (x < 0 || y < 0) return false;
+    // Asked every frame, so it walks the children without building a list of skies.
+    for (const child of this.children) {
+      if (!(child instanceof Sky) || !child.bg.isMounted) continue;
+      if (x + VIEW_WIDTH <= child.bg.width && y + VIEW_HEIGHT <= child.bg.height) return true;
+    }
+    return false;
   }
 
   /** Starts a game: a new background, then a new game in progress over it. */

@@ -183,15 +183,18 @@ export class Component {
     return node as T | null;
   }
 
+  // The walks read the children array directly: they run for every component twice a frame.
   updateTree(dt: number): void {
     this.update(dt);
-    const children = this.children;
+    if (this._childrenNeedSort) this.sortChildren();
+    const children = this._children;
     for (let i = 0; i < children.length; i++) children[i]!.updateTree(dt);
   }
 
   renderTree(renderer: Renderer): void {
     this.render(renderer);
-    const children = this.children;
+    if (this._childrenNeedSort) this.sortChildren();
+    const children = this._children;
     for (let i = 0; i < children.length; i++) children[i]!.renderTree(renderer);
   }
 
