@@ -311,6 +311,7 @@ export class TiledComponent extends PositionComponent {
           this.drawTile(target, draw, draw.graphic);
         }
         target.restore();
+        surface.finish?.();
         chunk = { x, y, width, height, surface };
         this.cachedPixels += width * height;
       }

@@ -164,7 +164,7 @@ export class CanvasRenderer implements Renderer {
     dh: number,
   ): void {
     if (this.isOffScreen(dx, dy, dw, dh)) return;
-    const source = image instanceof CanvasSurface ? image.canvas : (image as CanvasImageSource);
+    const source = image instanceof CanvasSurface ? image.source : (image as CanvasImageSource);
     // A negative width or height does not mirror a canvas drawing, so flipped pictures keep the transform.
     if (this.sx > 0 && this.sy > 0) {
       this.useDevicePixels();
@@ -388,6 +388,22 @@ export class CanvasSurface implements Surface {
     const context = this.canvas.getContext('2d') as Context2D | null;
     if (!context) throw new Error('This browser cannot draw on an offscreen canvas');
     this.renderer = new CanvasRenderer(context);
+  }
+
+  private bitmap: ImageBitmap | null = null;
+
+  /** What a drawing of the surface copies from. */
+  get source(): CanvasImageSource {
+    return this.bitmap ?? this.canvas;
+  }
+
+  /**
+   * A canvas drawn into another one is brought up to date and snapshotted at each drawing; a bitmap taken
+   * from it once is copied as it is. The canvas is left empty, so nothing may be drawn into it afterwards.
+   */
+  finish(): void {
+    if (this.bitmap || !('transferToImageBitmap' in this.canvas)) return;
+    this.bitmap = this.canvas.transferToImageBitmap();
   }
 }
 

@@ -25,6 +25,11 @@ export interface TextMeasurer {
 /** An offscreen picture with its own renderer; once drawn into, it is drawn like any image. */
 export interface Surface extends ImageSource {
   readonly renderer: Renderer;
+  /**
+   * Drawing into the surface is over: it may keep its picture in a form that is faster to draw, and its
+   * renderer must not be drawn with afterwards.
+   */
+  finish?(): void;
 }
 
 /**
