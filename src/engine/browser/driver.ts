@@ -94,8 +94,10 @@ export class GameDriver {
     this.game.textMeasurer = this.renderer;
     const idle = new IdleQueue({}, (error) => this.report('Work between frames failed', error));
     this.game.idleWork = idle;
+    this.idle = idle;
     this.cleanups.push(() => {
       idle.stop();
+      this.idle = null;
       if (this.game.idleWork === idle) this.game.idleWork = noIdleWork;
     });
     this.resizeIfNeeded();
@@ -159,7 +161,10 @@ export class GameDriver {
     this.lastTimestamp = timestamp;
     this.lastFrameSteps = steps;
     this.game.renderFrame(this.renderer);
+    this.idle?.frameEnded();
   }
+
+  private idle: IdleQueue | null = null;
 
   private pollGamepads(): void {
     if (!this.gamepads) return;

@@ -19,7 +19,15 @@ export interface IdleQueueOptions {
   reserveMs?: number;
   requestIdle?: (callback: (deadline: { timeRemaining(): number }) => void) => number;
   cancelIdle?: (handle: number) => void;
+  /** Runs a callback in a task of its own soon; the slot after a frame is such a task. */
+  postTask?: (callback: () => void) => void;
+  /** Milliseconds of jobs in the slot after a frame (at least one job runs). */
+  afterFrameMs?: number;
+  now?: () => number;
 }
+
+/** Frames that pass with jobs waiting and no idle period before they get the slot after a frame. */
+const FRAMES_BEFORE_SLOT = 2;
 
 type IdleRequest = NonNullable<IdleQueueOptions['requestIdle']>;
 
@@ -37,15 +45,34 @@ function browserIdle(): { request: IdleRequest; cancel: (handle: number) => void
   };
 }
 
-/** Runs queued jobs in the browser's idle periods, oldest first, at least one per period. */
+function postBrowserTask(callback: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    callback();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
+ * Runs queued jobs in the browser's idle periods, oldest first, at least one per period. Browsers grant no
+ * idle period while a finger rests on a touch screen (they keep the thread free for input), and a player's
+ * thumbs rest on the sticks all game long; so the frame loop also reports each frame's end, and when frames
+ * pass with jobs waiting and no idle period, the jobs get a short slot in a task after the frame.
+ */
 export class IdleQueue implements IdleWork {
   private readonly jobs = new Map<string, () => void>();
   private readonly limit: number;
   private readonly reserveMs: number;
   private readonly request: IdleRequest;
   private readonly cancel: (handle: number) => void;
+  private readonly postTask: (callback: () => void) => void;
+  private readonly afterFrameMs: number;
+  private readonly now: () => number;
   private handle: number | null = null;
   private stopped = false;
+  private framesWaited = 0;
+  private slotPosted = false;
 
   constructor(
     options: IdleQueueOptions = {},
@@ -56,6 +83,9 @@ export class IdleQueue implements IdleWork {
     const browser = options.requestIdle ? null : browserIdle();
     this.request = options.requestIdle ?? browser!.request;
     this.cancel = options.cancelIdle ?? browser?.cancel ?? (() => {});
+    this.postTask = options.postTask ?? postBrowserTask;
+    this.afterFrameMs = options.afterFrameMs ?? 3;
+    this.now = options.now ?? (() => performance.now());
   }
 
   get waiting(): number {
@@ -76,8 +106,26 @@ export class IdleQueue implements IdleWork {
     this.handle = null;
   }
 
+  /** Called by the frame loop after each frame. */
+  frameEnded(): void {
+    if (this.stopped || this.slotPosted || this.jobs.size === 0) return;
+    if (++this.framesWaited < FRAMES_BEFORE_SLOT) return;
+    this.slotPosted = true;
+    this.postTask(() => {
+      this.slotPosted = false;
+      if (this.stopped) return;
+      const end = this.now() + this.afterFrameMs;
+      this.runJobs({ timeRemaining: () => Math.max(0, end - this.now()) });
+    });
+  }
+
   private run(deadline: { timeRemaining(): number }): void {
     this.handle = null;
+    this.runJobs(deadline);
+  }
+
+  private runJobs(deadline: { timeRemaining(): number }): void {
+    this.framesWaited = 0;
     let first = true;
     for (const [key, job] of this.jobs) {
       if (!first && deadline.timeRemaining() < this.reserveMs) break;
@@ -89,6 +137,7 @@ export class IdleQueue implements IdleWork {
         this.onError(error);
       }
     }
-    if (this.jobs.size > 0 && !this.stopped) this.handle = this.request((d) => this.run(d));
+    if (this.jobs.size > 0 && !this.stopped && this.handle === null)
+      this.handle = this.request((d) => this.run(d));
   }
 }
