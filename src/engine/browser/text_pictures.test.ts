@@ -59,6 +59,19 @@ describe('TextPictures', () => {
     expect(cache.picture('28', 'bold 16px Mael', 'white', 'rtl', 2, 2)).toBeNull();
   });
 
+  it('keeps the pictures of more styles than it remembers keys for apart, drawn in turns', () => {
+    const cache = pictures();
+    const styles = [1, 2, 3, 4, 5, 6].map((n) => ({ color: `#${n}${n}${n}`, scale: n % 2 ? 1 : 2 }));
+    const round = () =>
+      styles.map((s) => cache.picture('28', 'bold 16px Mael', s.color, 'ltr', s.scale, s.scale));
+    round();
+    round();
+    const made = round();
+    expect(new Set(made).size).toBe(styles.length);
+    expect(made.every((picture) => picture !== null)).toBe(true);
+    round().forEach((picture, i) => expect(picture).toBe(made[i]));
+  });
+
   it('holds at most two generations of pictures however many texts pass, keeping those still drawn', () => {
     const cache = pictures({ limit: 4 });
     const draw = (text: string) => {

@@ -26,6 +26,7 @@ export interface TextPicturesOptions {
 }
 
 const ASK_AGAIN_AFTER_DRAWS = 30;
+const RECENT_STYLES = 4;
 // Room around the glyph box for antialiasing and for marks the measured box leaves out.
 const PAD = 2;
 // eslint-disable-next-line no-control-regex
@@ -169,30 +170,36 @@ export class TextPictures {
     return made;
   }
 
-  // Texts are drawn style after style, mostly in the same few; numbers make slow strings, so build each once.
-  private lastKey = '';
-  private lastFont = '';
-  private lastColor = '';
-  private lastDirection = '';
-  private lastScaleX = Number.NaN;
-  private lastScaleY = Number.NaN;
+  /**
+   * Texts are drawn style after style, every frame in the same few (the HUD's and the quote's), and numbers
+   * make slow strings: the keys of the last few styles are kept and found by comparing their parts.
+   */
+  private readonly recentStyles: Array<{
+    font: string;
+    color: string;
+    direction: string;
+    scaleX: number;
+    scaleY: number;
+    key: string;
+  }> = [];
 
   private styleKey(font: string, color: string, direction: string, scaleX: number, scaleY: number): string {
-    if (
-      font !== this.lastFont ||
-      color !== this.lastColor ||
-      direction !== this.lastDirection ||
-      scaleX !== this.lastScaleX ||
-      scaleY !== this.lastScaleY
-    ) {
-      this.lastFont = font;
-      this.lastColor = color;
-      this.lastDirection = direction;
-      this.lastScaleX = scaleX;
-      this.lastScaleY = scaleY;
-      this.lastKey = `${scaleX} ${scaleY} ${direction} ${color} ${font}\n`;
+    const recent = this.recentStyles;
+    for (let i = 0; i < recent.length; i++) {
+      const r = recent[i]!;
+      if (
+        r.font === font &&
+        r.color === color &&
+        r.direction === direction &&
+        r.scaleX === scaleX &&
+        r.scaleY === scaleY
+      )
+        return r.key;
     }
-    return this.lastKey;
+    const key = `${scaleX} ${scaleY} ${direction} ${color} ${font}\n`;
+    if (recent.length >= RECENT_STYLES) recent.shift();
+    recent.push({ font, color, direction, scaleX, scaleY, key });
+    return key;
   }
 
   private fontIsReady(font: string, text: string): boolean {
