@@ -16,7 +16,11 @@ export interface TextPicturesOptions {
   limit?: number;
   /** Device pixels all pictures may hold together (four bytes each); past it the older generation goes. */
   maxPixels?: number;
-  /** How often a text must be drawn before it gets a picture: typed text that changes every few frames never does. */
+  /**
+   * How often a text must be drawn before it gets a picture (2 by default): a text drawn once is not worth one.
+   * Pictures are made after the frame that asks, so a typed line that changes every third frame is drawn
+   * from its picture in the last of them.
+   */
   drawsBeforePicture?: number;
   createCanvas?: (width: number, height: number) => PictureCanvas;
   /** Whether a font's faces have arrived; a picture drawn with a stand-in face would keep it. */
@@ -91,7 +95,7 @@ export class TextPictures {
   constructor(options: TextPicturesOptions = {}) {
     this.limit = Math.max(1, options.limit ?? 48);
     this.maxPixels = options.maxPixels ?? 2_000_000;
-    this.drawsBeforePicture = Math.max(1, options.drawsBeforePicture ?? 4);
+    this.drawsBeforePicture = Math.max(1, options.drawsBeforePicture ?? 2);
     this.createCanvas = options.createCanvas ?? defaultCanvas;
     this.fontReady = options.fontReady ?? defaultFontReady;
     this.idle = options.idle ?? null;

@@ -62,7 +62,7 @@ describe('IdleQueue', () => {
     expect(periods.length).toBeLessThanOrEqual(1);
   });
 
-  it('gives waiting jobs a timed slot after the second frame without an idle period, one slot at a time', () => {
+  it('gives jobs still waiting at the end of a frame a timed slot after it, one slot at a time', () => {
     const periods: Array<(deadline: { timeRemaining(): number }) => void> = [];
     const tasks: Array<() => void> = [];
     let clock = 0;
@@ -76,19 +76,17 @@ describe('IdleQueue', () => {
     const ran: string[] = [];
     for (const name of ['a', 'b', 'c', 'd']) q.schedule(name, () => ((clock += 1), ran.push(name)));
     q.frameEnded();
-    expect(tasks).toHaveLength(0);
-    q.frameEnded();
     q.frameEnded();
     expect(tasks).toHaveLength(1);
     tasks.shift()!();
     // A 3 ms slot, 1 ms a job, a job starts only with 1 ms left: a, b and c run, d waits.
     expect(ran).toEqual(['a', 'b', 'c']);
-    // An idle period that does come also resets the count of frames waited.
+    // An idle period that does come runs what is left; with nothing waiting a frame's end posts nothing.
     periods.shift()!({ timeRemaining: () => 0 });
     expect(ran).toEqual(['a', 'b', 'c', 'd']);
-    q.schedule('e', () => ran.push('e'));
     q.frameEnded();
     expect(tasks).toHaveLength(0);
+    q.schedule('e', () => ran.push('e'));
     q.frameEnded();
     q.stop();
     tasks.shift()?.();

@@ -26,9 +26,6 @@ export interface IdleQueueOptions {
   now?: () => number;
 }
 
-/** Frames that pass with jobs waiting and no idle period before they get the slot after a frame. */
-const FRAMES_BEFORE_SLOT = 2;
-
 type IdleRequest = NonNullable<IdleQueueOptions['requestIdle']>;
 
 function browserIdle(): { request: IdleRequest; cancel: (handle: number) => void } {
@@ -57,8 +54,8 @@ function postBrowserTask(callback: () => void): void {
 /**
  * Runs queued jobs in the browser's idle periods, oldest first, at least one per period. Browsers grant no
  * idle period while a finger rests on a touch screen (they keep the thread free for input), and a player's
- * thumbs rest on the sticks all game long; so the frame loop also reports each frame's end, and when frames
- * pass with jobs waiting and no idle period, the jobs get a short slot in a task after the frame.
+ * thumbs rest on the sticks all game long; so the frame loop also reports each frame's end, and jobs still
+ * waiting then get a short slot in a task after the frame.
  */
 export class IdleQueue implements IdleWork {
   private readonly jobs = new Map<string, () => void>();
@@ -71,7 +68,6 @@ export class IdleQueue implements IdleWork {
   private readonly now: () => number;
   private handle: number | null = null;
   private stopped = false;
-  private framesWaited = 0;
   private slotPosted = false;
 
   constructor(
@@ -109,7 +105,6 @@ export class IdleQueue implements IdleWork {
   /** Called by the frame loop after each frame. */
   frameEnded(): void {
     if (this.stopped || this.slotPosted || this.jobs.size === 0) return;
-    if (++this.framesWaited < FRAMES_BEFORE_SLOT) return;
     this.slotPosted = true;
     this.postTask(() => {
       this.slotPosted = false;
@@ -125,7 +120,6 @@ export class IdleQueue implements IdleWork {
   }
 
   private runJobs(deadline: { timeRemaining(): number }): void {
-    this.framesWaited = 0;
     let first = true;
     for (const [key, job] of this.jobs) {
       if (!first && deadline.timeRemaining() < this.reserveMs) break;
