@@ -290,6 +290,8 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
       await expect(async () => {
         await closeInterstitialIfShown(page);
         expect((await probe(page)).paused).toBe(false);
+        // The game resumes only once the ad is on screen, and the ad still covers it then: look again.
+        expect(await page.locator('.pimo-house-ad').count()).toBe(0);
       }).toPass({ timeout: 20_000 });
       await page.keyboard.down('KeyD');
     });
