@@ -31,6 +31,16 @@ export interface TextPicturesOptions {
 
 const ASK_AGAIN_AFTER_DRAWS = 30;
 const RECENT_STYLES = 4;
+
+/** How a text is drawn, with the key its pictures are kept under. */
+interface PictureStyle {
+  readonly font: string;
+  readonly color: string;
+  readonly direction: string;
+  readonly scaleX: number;
+  readonly scaleY: number;
+  readonly key: string;
+}
 // Room around the glyph box for antialiasing and for marks the measured box leaves out.
 const PAD = 2;
 // eslint-disable-next-line no-control-regex
@@ -133,10 +143,10 @@ export class TextPictures {
     scaleX: number,
     scaleY: number,
   ): TextPicture | null {
-    const style = this.styleKey(font, color, direction, scaleX, scaleY);
-    const found = this.lookUp(style, text);
+    const style = this.styleOf(font, color, direction, scaleX, scaleY);
+    const found = this.lookUp(style.key, text);
     if (found) return found;
-    const key = style + text;
+    const key = style.key + text;
     const count = (this.draws.get(key) ?? 0) + 1;
     if (count < this.drawsBeforePicture) {
       // Counts of texts that came and went (typed text) must not pile up either.
@@ -144,50 +154,38 @@ export class TextPictures {
       this.draws.set(key, count);
       return null;
     }
-    if (!this.idle) return this.makeAndKeep(key, style, text, font, color, direction, scaleX, scaleY);
+    if (!this.idle) return this.makeAndKeep(key, style, text);
     this.draws.set(key, count);
     // Asked for when the text reaches its count, and again now and then in case a full queue dropped it.
     if ((count - this.drawsBeforePicture) % ASK_AGAIN_AFTER_DRAWS === 0) {
-      this.idle.schedule(key, () =>
-        this.makeAndKeep(key, style, text, font, color, direction, scaleX, scaleY),
-      );
+      this.idle.schedule(key, () => this.makeAndKeep(key, style, text));
     }
     return null;
   }
 
-  private makeAndKeep(
-    key: string,
-    style: string,
-    text: string,
-    font: string,
-    color: string,
-    direction: string,
-    scaleX: number,
-    scaleY: number,
-  ): TextPicture | null {
+  private makeAndKeep(key: string, style: PictureStyle, text: string): TextPicture | null {
     this.draws.delete(key);
-    const ready = this.lookUp(style, text);
+    const ready = this.lookUp(style.key, text);
     if (ready) return ready;
-    if (!this.fontIsReady(font, text)) return null;
-    const made = this.make(text, font, color, direction, scaleX, scaleY);
-    if (made) this.keep(style, text, made);
+    if (!this.fontIsReady(style.font, text)) return null;
+    const made = this.make(text, style);
+    if (made) this.keep(style.key, text, made);
     return made;
   }
 
   /**
    * Texts are drawn style after style, every frame in the same few (the HUD's and the quote's), and numbers
-   * make slow strings: the keys of the last few styles are kept and found by comparing their parts.
+   * make slow strings: the last few styles are kept with their keys and found by comparing their parts.
    */
-  private readonly recentStyles: Array<{
-    font: string;
-    color: string;
-    direction: string;
-    scaleX: number;
-    scaleY: number;
-    key: string;
-  }> = [];
+  private readonly recentStyles: PictureStyle[] = [];
 
-  private styleKey(font: string, color: string, direction: string, scaleX: number, scaleY: number): string {
+  private styleOf(
+    font: string,
+    color: string,
+    direction: string,
+    scaleX: number,
+    scaleY: number,
+  ): PictureStyle {
     const recent = this.recentStyles;
     for (let i = 0; i < recent.length; i++) {
       const r = recent[i]!;
@@ -198,12 +196,13 @@ export class TextPictures {
         r.scaleX === scaleX &&
         r.scaleY === scaleY
       )
-        return r.key;
+        return r;
     }
     const key = `${scaleX} ${scaleY} ${direction} ${color} ${font}\n`;
+    const style = { font, color, direction, scaleX, scaleY, key };
     if (recent.length >= RECENT_STYLES) recent.shift();
-    recent.push({ font, color, direction, scaleX, scaleY, key });
-    return key;
+    recent.push(style);
+    return style;
   }
 
   private fontIsReady(font: string, text: string): boolean {
@@ -268,14 +267,8 @@ export class TextPictures {
     release(picture);
   }
 
-  private make(
-    text: string,
-    font: string,
-    color: string,
-    direction: string,
-    scaleX: number,
-    scaleY: number,
-  ): TextPicture | null {
+  private make(text: string, style: PictureStyle): TextPicture | null {
+    const { font, color, direction, scaleX, scaleY } = style;
     let originX = 0;
     let originY = 0;
     const setUp = (c: PictureContext) => {
