@@ -11,11 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import {
+  LEFT,
+  LEFT_UP,
+  RIGHT,
   Sticks,
   launchChromium,
   newGamePage,
-  playFromMenu,
-  playingLevel,
+  playLevel,
   setThrottle,
 } from './browser/chromium';
 import { ROOT, startPreview, type Preview } from './browser/serve';
@@ -84,21 +86,18 @@ async function measurePage(
 ): Promise<number[]> {
   const { context, page, cdp } = await newGamePage(browser, { sfLevel: level.number });
   try {
-    await page.goto(`${preview.url}?debug`);
-    await playFromMenu(page);
-    const playing = await playingLevel(page);
-    if (playing !== level.file) throw new Error(`The game started on ${playing}, not ${level.file}`);
+    await playLevel(page, preview.url, level.file);
     await page.waitForTimeout(SETTLE_MS);
     const sticks = new Sticks(page, cdp);
     await setThrottle(cdp, throttle);
-    await sticks.hold([0, -30], [30, 0]);
+    await sticks.hold(LEFT_UP, RIGHT);
     await page.waitForTimeout(WARM_UP_MS);
     const callbacks: number[] = [];
     for (let i = 0; i < TRACES_PER_PAGE; i++) {
       const frames = await traced(cdp, async () => {
         // Right, then left, so the player stays inside the level.
         await page.waitForTimeout(TRACE_MS / 2);
-        await sticks.moveTo([0, -30], i % 2 ? [-30, 0] : [30, 0], [0, -30], i % 2 ? [30, 0] : [-30, 0]);
+        await sticks.moveTo(LEFT_UP, i % 2 ? LEFT : RIGHT, LEFT_UP, i % 2 ? RIGHT : LEFT);
         await page.waitForTimeout(TRACE_MS / 2);
       });
       callbacks.push(...frames.map((frame) => frame.script));

@@ -4,12 +4,14 @@ import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
+  LEFT,
+  LEFT_UP,
+  RIGHT,
   Sticks,
   VIEWPORT,
   launchChromium,
   newGamePage,
-  playFromMenu,
-  playingLevel,
+  playLevel,
   read,
   setThrottle,
 } from './browser/chromium';
@@ -32,12 +34,7 @@ const LONGEST_BUDGET_MS = 16;
 const COMMAND = 'npm run bench -- frame';
 const FRAME_ROOT = 'frame src/engine/browser/driver.ts';
 
-type Offset = readonly [number, number];
-// Left thumb up (jumping), right thumb sideways: right for the first half, then back left.
-const LEFT_UP: Offset = [0, -30];
-const RIGHT: Offset = [30, 0];
-const LEFT: Offset = [-30, 0];
-
+// Right for the first half, then back left, so the player stays inside the level.
 async function holdFor(page: Page, sticks: Sticks, seconds: number): Promise<void> {
   await sticks.hold(LEFT_UP, RIGHT);
   await page.waitForTimeout((seconds * 1000) / 2);
@@ -141,10 +138,7 @@ export async function run(): Promise<boolean> {
   const browser = await launchChromium();
   try {
     const { context, page, cdp } = await newGamePage(browser, { sfLevel: level.number });
-    await page.goto(`${preview.url}?debug`);
-    await playFromMenu(page);
-    const playing = await playingLevel(page);
-    if (playing !== level.file) throw new Error(`The game started on ${playing}, not ${level.file}`);
+    await playLevel(page, preview.url, level.file);
     // The player lands and the first pictures are drawn before anything is timed.
     await page.waitForTimeout(SETTLE_MS);
     const sticks = new Sticks(page, cdp);

@@ -82,8 +82,12 @@ export async function playFromMenu(page: Page): Promise<void> {
   await until(page, LEVEL_READY, 'the level to start');
 }
 
-export async function playingLevel(page: Page): Promise<string> {
-  return read<string>(page, 'globalThis.pimo.gamePlay.currentLevel.levelName');
+/** Opens the game on the page, plays from the menu and checks it is the level the store was seeded with. */
+export async function playLevel(page: Page, url: string, levelFile: string): Promise<void> {
+  await page.goto(`${url}?debug`);
+  await playFromMenu(page);
+  const playing = await read<string>(page, 'globalThis.pimo.gamePlay.currentLevel.levelName');
+  if (playing !== levelFile) throw new Error(`The game started on ${playing}, not ${levelFile}`);
 }
 
 /** Leaves a running game the way a player does: the pause key, then the pause menu's exit. */
@@ -98,6 +102,11 @@ export async function leaveGame(page: Page): Promise<void> {
 }
 
 type Offset = readonly [number, number];
+
+/** Knob offsets the benches hold: left thumb up (jumping), right thumb sideways. */
+export const LEFT_UP: Offset = [0, -30];
+export const RIGHT: Offset = [30, 0];
+export const LEFT: Offset = [-30, 0];
 
 /** Two fingers on the HUD's sticks, moved by touch events through the devtools protocol. */
 export class Sticks {
