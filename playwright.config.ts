@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium.mjs';
 
-const PORT = 4174;
+// E2E_PORT lets several checkouts run their browser tests side by side.
+const PORT = Number(process.env.E2E_PORT ?? 4174);
 const OUT_DIR = 'dist-e2e';
 
 export default defineConfig({
