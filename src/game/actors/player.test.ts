@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { PimoGame } from '../game';
 import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
+import { GamepadPoller, type GamepadLike } from '../../engine/input/gamepad';
+import type { Level } from '../level/level';
+import { Enemy } from './enemy';
 import { HIGH_JUMP_GRAVITY, HIGHEST_JUMP_GRAVITY, NORMAL_JUMP_GRAVITY, Player } from './player';
 
 let game: PimoGame;
@@ -15,8 +18,11 @@ function run(frames: number, horizontal = 0): void {
   }
 }
 
+function level(): Level {
+  return game.gamePlay!.currentLevel!;
+}
 function player(): Player {
-  return game.gamePlay!.currentLevel!._player;
+  return level()._player;
 }
 
 /** Moves the player to a spot of the test map and lets it settle there. */
@@ -217,5 +223,71 @@ describe('Player', () => {
     p.onKeyEvent(new Set(['KeyA']), { type: 'up', key: 'Space' });
     expect(game.playerData.horizontalInput.value).toBe(-1);
     expect(game.playerData.jumpInput.value).toBe(false);
+  });
+});
+
+describe('Player jump requests while keys are held', () => {
+  const leftPad = (axes: number[], dpadLeft: boolean): GamepadLike => ({
+    mapping: 'standard',
+    axes,
+    buttons: Array.from({ length: 17 }, (_, i) => ({ pressed: dpadLeft && i === 14 })),
+  });
+  const holds: ReadonlyArray<readonly [string, () => () => void]> = [
+    ['no key', () => () => {}],
+    ['D', () => (game.keyboard.keyDown('KeyD'), () => {})],
+    ['arrow-left', () => (game.keyboard.keyDown('ArrowLeft'), () => {})],
+    ...(
+      [
+        ['the gamepad stick', leftPad([-1, 0], false)],
+        ['the gamepad d-pad', leftPad([0, 0], true)],
+      ] as const
+    ).map(([name, pad]) => {
+      const hold = (): (() => void) => {
+        const poller = new GamepadPoller(game.keyboard, () => [pad]);
+        return () => void poller.poll();
+      };
+      return [name, hold] as const;
+    }),
+  ];
+
+  /** What raises the request, set up one step before the step that should launch the jump. */
+  const requests: ReadonlyArray<readonly [string, () => void]> = [
+    [
+      'stomp bounce',
+      () => {
+        const enemy = level().childrenOfType(Enemy)[0]!;
+        const top = enemy.absoluteCenter;
+        player().position.set(top.x, top.y - 33);
+        player().velocity.set(0, 150);
+      },
+    ],
+    [
+      'hurt hop',
+      () => {
+        const enemy = level().childrenOfType(Enemy)[0]!;
+        const c = enemy.absoluteCenter;
+        player().position.set(c.x + 20, c.y);
+      },
+    ],
+    ['stick jump', () => game.gamePlay!.hud.joystick.delta.set(0, -40)],
+  ];
+
+  const cases = holds.flatMap(([held, hold]) =>
+    requests.map(([request, raise]) => [held, request, hold, raise] as const),
+  );
+
+  it.each(cases)('with %s held, a %s still launches a jump', (_held, _request, hold, raise) => {
+    const poll = hold();
+    poll();
+    game.step();
+    raise();
+    let fastestRise = 0;
+    for (let i = 0; i < 4; i++) {
+      poll();
+      game.step();
+      game.gamePlay!.hud.joystick.delta.set(0, 0);
+      fastestRise = Math.min(fastestRise, player().velocity.y);
+    }
+    expect(fastestRise).toBe(-360);
   });
 });

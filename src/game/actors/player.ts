@@ -45,6 +45,11 @@ export class Player extends SpriteComponent implements KeyboardHandler {
   isOnGround = false;
   readonly up = new Vector2(0, -1);
   readonly velocity = new Vector2(0, 0);
+  /**
+   * Whether the pending jump request is the keyboard's own, so that letting go of the jump key withdraws only
+   * that one and never a bounce, a hurt hop or a stick's request.
+   */
+  private keyJumpRequested = false;
   private readonly _minClamp: Vector2;
   private readonly _maxClamp: Vector2;
 
@@ -100,6 +105,7 @@ export class Player extends SpriteComponent implements KeyboardHandler {
     ] as const;
     for (const [request, gravity] of requests) {
       if (!request.value) continue;
+      if (request === data.jumpInput) this.keyJumpRequested = false;
       if (this.isOnGround) {
         Player._gravity = gravity;
         this.velocity.y = launch;
@@ -135,14 +141,22 @@ export class Player extends SpriteComponent implements KeyboardHandler {
     this.y += normal.y * separation;
   }
 
-  onKeyEvent(keysPressed: ReadonlySet<string>, _event?: KeyEvent): boolean {
+  onKeyEvent(keysPressed: ReadonlySet<string>, event?: KeyEvent): boolean {
     const data = this.pimo.playerData;
     data.horizontalInput.value = 0;
     if (keysPressed.has('KeyA')) data.horizontalInput.value = data.horizontalInput.value - 1;
     if (keysPressed.has('ArrowLeft')) data.horizontalInput.value = data.horizontalInput.value - 1;
     if (keysPressed.has('KeyD')) data.horizontalInput.value = data.horizontalInput.value + 1;
     if (keysPressed.has('ArrowRight')) data.horizontalInput.value = data.horizontalInput.value + 1;
-    data.jumpInput.value = keysPressed.has('Space') || keysPressed.has('ArrowUp');
+    // Held keys are repeated every step to keep steering; a repeat or another key's event must not wipe a
+    // jump request raised since the last step by a stomp, a hurt or the sticks.
+    if (keysPressed.has('Space') || keysPressed.has('ArrowUp')) {
+      data.jumpInput.value = true;
+      this.keyJumpRequested = true;
+    } else if (event?.type === 'up' && this.keyJumpRequested) {
+      data.jumpInput.value = false;
+      this.keyJumpRequested = false;
+    }
     // The sticks' other two jumps, so the keyboard can play every level the touch controls can.
     if (keysPressed.has('KeyW')) data.highJumpInput.value = true;
     if (keysPressed.has('KeyS')) data.downJumpInput.value = true;
@@ -158,12 +172,14 @@ export class Player extends SpriteComponent implements KeyboardHandler {
   jump(): void {
     const data = this.pimo.playerData;
     data.jumpInput.value = true;
+    this.keyJumpRequested = false;
     this.isOnGround = true;
   }
 
   /** A jump request honoured only on the ground. */
   jumpBad(): void {
     this.pimo.playerData.jumpInput.value = true;
+    this.keyJumpRequested = false;
   }
 }
 
