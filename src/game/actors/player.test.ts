@@ -291,3 +291,43 @@ describe('Player jump requests while keys are held', () => {
     expect(fastestRise).toBe(-360);
   });
 });
+
+describe('Player high jump from two thumbs', () => {
+  /** Pushes the sticks as the thumbs do, one after the other, and measures how high the jump lifts the player. */
+  function liftWithThumbs(first: 'joystick' | 'jr_joystick', laterSteps: number | null): number {
+    const hud = game.gamePlay!.hud;
+    const second = first === 'joystick' ? 'jr_joystick' : 'joystick';
+    const ground = player().y;
+    let highest = ground;
+    // Long enough to land again after the highest of the jumps.
+    for (let i = 0; i < 300; i++) {
+      hud[first].delta.set(0, i < 30 ? -40 : 0);
+      const secondUp = laterSteps !== null && i >= laterSteps && i < 30;
+      hud[second].delta.set(0, secondUp ? -40 : 0);
+      game.step();
+      highest = Math.min(highest, player().y);
+    }
+    return ground - highest;
+  }
+
+  it('lifts as high as both sticks at once when the second thumb comes up to 0.1 s later', () => {
+    const together = liftWithThumbs('joystick', 0);
+    const alone = liftWithThumbs('joystick', null);
+    expect(together).toBeGreaterThan(alone + 80);
+    for (const [first, steps] of [
+      ['joystick', 2],
+      ['joystick', 4],
+      ['jr_joystick', 6],
+    ] as const) {
+      Player._gravity = NORMAL_JUMP_GRAVITY;
+      expect(liftWithThumbs(first, steps), `${first} first, ${steps} steps apart`).toBeCloseTo(together, -1);
+      expect(Player._gravity).toBe(HIGH_JUMP_GRAVITY);
+    }
+  });
+
+  it('keeps a normal jump normal when the second thumb comes long after it left the ground', () => {
+    const alone = liftWithThumbs('joystick', null);
+    expect(liftWithThumbs('joystick', 15)).toBeCloseTo(alone, 0);
+    expect(Player._gravity).toBe(NORMAL_JUMP_GRAVITY);
+  });
+});

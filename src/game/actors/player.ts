@@ -21,6 +21,11 @@ export const RUN_SPEED = 200;
 export const NORMAL_JUMP_GRAVITY = 8.5;
 export const HIGH_JUMP_GRAVITY = 4.5;
 export const HIGHEST_JUMP_GRAVITY = 4.05;
+/**
+ * Two thumbs never land together: a high-jump request this soon (seconds) after a normal jump left the ground
+ * turns that jump into the high jump. Thumbs 0.1 s apart must make it, with a few frames to spare.
+ */
+export const HIGH_JUMP_JOIN_WINDOW = 0.15;
 /** Launch speed of every jump before the cap, px/s, multiplied by speedBoost and 1.5. */
 export const JUMP_SPEED = 360;
 const JUMP_LAUNCH_FACTOR = 1.5;
@@ -50,6 +55,9 @@ export class Player extends SpriteComponent implements KeyboardHandler {
    * that one and never a bounce, a hurt hop or a stick's request.
    */
   private keyJumpRequested = false;
+  /** Seconds and steps since the normal jump in progress left the ground, while a high jump may still join it. */
+  private normalJumpAge: number | null = null;
+  private normalJumpSteps = 0;
   private readonly _minClamp: Vector2;
   private readonly _maxClamp: Vector2;
 
@@ -103,12 +111,17 @@ export class Player extends SpriteComponent implements KeyboardHandler {
       [data.jumpInput, NORMAL_JUMP_GRAVITY],
       [data.downJumpInput, HIGHEST_JUMP_GRAVITY],
     ] as const;
+    this.ageNormalJump(dt);
     for (const [request, gravity] of requests) {
       if (!request.value) continue;
       if (request === data.jumpInput) this.keyJumpRequested = false;
       if (this.isOnGround) {
         Player._gravity = gravity;
         this.velocity.y = launch;
+        this.normalJumpAge = gravity === NORMAL_JUMP_GRAVITY && request === data.jumpInput ? 0 : null;
+        this.normalJumpSteps = 0;
+      } else if (request === data.highJumpInput && this.normalJumpAge !== null) {
+        this.joinHighJump();
       }
       this.isOnGround = false;
       request.value = false;
@@ -122,6 +135,20 @@ export class Player extends SpriteComponent implements KeyboardHandler {
     const input = data.horizontalInput.value;
     if (input < 0 && this.scale.x > 0) this.flipHorizontallyAroundCenter();
     else if (input > 0 && this.scale.x < 0) this.flipHorizontallyAroundCenter();
+  }
+
+  private ageNormalJump(dt: number): void {
+    if (this.normalJumpAge === null) return;
+    this.normalJumpAge += dt;
+    this.normalJumpSteps++;
+    if (this.normalJumpAge > HIGH_JUMP_JOIN_WINDOW + 1e-9) this.normalJumpAge = null;
+  }
+
+  /** The jump goes on as if it had been the high jump from the ground: its gravity and the speed it would have. */
+  private joinHighJump(): void {
+    Player._gravity = HIGH_JUMP_GRAVITY;
+    this.velocity.y -= this.normalJumpSteps * (NORMAL_JUMP_GRAVITY - HIGH_JUMP_GRAVITY);
+    this.normalJumpAge = null;
   }
 
   override onCollision(points: readonly Vector2[], other: PositionComponent): void {
