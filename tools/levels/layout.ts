@@ -204,8 +204,9 @@ class Builder {
       this.goals.push({ type: 'jump', edge: from.edge, fromTop: from.top, clearTop: land.top, land });
       from = { top: land.top, edge: land.x1 };
     }
-    const gap = this.rng.int(1, 2);
-    for (let k = 0; k < gap; k++) this.ground.push(overPit && base === 0 ? null : rowOf(base));
+    // Ground at the foot of the plateau: a player who drops off the stairs into the pit can walk out of it.
+    if (overPit && base === 0) this.flat(2);
+    else this.flat(this.rng.int(1, 2));
     const col0 = this.col;
     this.height = base + rise;
     const len = this.rng.int(4, 6);
@@ -408,7 +409,8 @@ function place(b: Builder, section: Section, plan: LevelPlan, rng: Prng): void {
       return;
     case 'pit':
       down(0);
-      b.pit(rng.int(3, Math.max(3, plan.gap)), rng.int(0, Math.min(plan.step, 2)), rng.int(4, 5));
+      // The far side is as low as the pit's floor: a player who falls short walks out forward.
+      b.pit(rng.int(3, Math.max(3, plan.gap)), 0, rng.int(4, 5));
       return;
     case 'platforms': {
       down(1);

@@ -106,6 +106,22 @@ describe('checking a level', () => {
     expect(none.faults).toContain('1 stars have no trip that fetches them');
   });
 
+  // Falling short of a pit's far side leaves the player hovering at the floor rule's height with no jump.
+  it.each([
+    ['is refused when its far side stands a tile higher', 9, ['the pit at columns 12-14 is a trap']],
+    ['passes when its far side is as low as its floor', 10, []],
+  ])('a pit %s', async (_, farRow, faults) => {
+    const ground = corridor(14).ground.map((row, col): number | null =>
+      col >= 12 && col <= 14 ? null : col > 14 ? farRow : row,
+    );
+    writeFileSync(join(tiles(), 'Level14.tmx'), writeTmx({ ...corridor(14), ground, enemies: [] }));
+    writeFileSync(join(tiles(), 'Level15.tmx'), writeTmx(corridor(15)));
+    const report = await checkLevel(14, tiles(), join(root, 'no-run.json'));
+    const traps = report.faults.filter((f) => f.includes('pit'));
+    expect(traps.map((f) => f.slice(0, f.indexOf(':')))).toEqual(faults);
+    if (faults.length > 0) expect(traps[0]).toContain('falls in at column 12, 13, 14');
+  });
+
   it('fails a run that is too slow for the clock', async () => {
     const dawdle = [...Array<RunStep>(1800).fill({ h: 0, speed: 1, jump: 'none' }), ...right(300)];
     const report = await checkLevel(12, tiles(), writeLevel(12, dawdle));

@@ -14,6 +14,7 @@ import {
   START_HEALTH,
   STEPS_PER_SECOND,
 } from './run';
+import { pitTraps } from './pits';
 import { levelFile, nextLevelFile } from './tmx';
 import { validateMap, type MapSummary } from './validate';
 
@@ -63,6 +64,7 @@ export async function checkLevel(
     mapExists: (file) => existsSync(join(tilesDir, file)),
     rawText: readFileSync(path, 'utf8'),
   });
+  faults.push(...(await pitTraps(level, join(tilesDir, '..'))));
   if (!existsSync(runPath)) return { level, summary, faults: [...faults, 'no recorded run'] };
   let run;
   try {
