@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Vector2 } from '../../engine';
+import { Curves, SequenceEffect, Vector2, type Curve } from '../../engine';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
 import type { FakeVibrator } from '../../platform/vibration';
 import type { PimoGame } from '../game';
 import type { Level } from '../level/level';
 import { PlayerData } from '../model/player_data';
+import { SPRITE_REGIONS } from '../sprite_regions';
 import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
 import { Coin } from './coin';
 import { Door } from './door';
@@ -164,14 +165,40 @@ describe('Enemy', () => {
     expect(enemy.isRemoved).toBe(true);
   });
 
-  it('hurts when touched on the shoulder, more than about 32 degrees from straight above', () => {
+  it.each([
+    [0, 'stomp'],
+    [30, 'stomp'],
+    [-31, 'stomp'],
+    [33, 'hurt'],
+    [-33, 'hurt'],
+    [90, 'hurt'],
+    [180, 'hurt'],
+  ] as const)(
+    'judges a touch %i degrees from straight above as a %s (the line lies near 31.8)',
+    (degrees, verdict) => {
+      const enemy = level().childrenOfType(Enemy)[0]!;
+      const health = game.playerData.health.value;
+      const c = enemy.absoluteCenter;
+      const angle = (degrees * Math.PI) / 180;
+      player().position.set(c.x + 30 * Math.sin(angle), c.y - 30 * Math.cos(angle));
+      enemy.onCollisionStart([], player());
+      expect(game.playerData.health.value).toBe(verdict === 'stomp' ? health + 1 : health - 1);
+    },
+  );
+
+  it('fades out linearly over 0.2 s after a stomp, still there until the fade ends', () => {
     const enemy = level().childrenOfType(Enemy)[0]!;
-    const health = game.playerData.health.value;
     const c = enemy.absoluteCenter;
-    const angle = (33 * Math.PI) / 180;
-    player().position.set(c.x + 30 * Math.sin(angle), c.y - 30 * Math.cos(angle));
+    player().position.set(c.x, c.y - 30);
     enemy.onCollisionStart([], player());
-    expect(game.playerData.health.value).toBe(health - 1);
+    run(6);
+    expect(enemy.opacity).toBeCloseTo(0.5, 5);
+    run(5);
+    expect(enemy.isRemoved).toBe(false);
+    expect(enemy.opacity).toBeCloseTo(1 / 12, 5);
+    run(1);
+    run(1);
+    expect(enemy.isRemoved).toBe(true);
   });
 
   it.each([
@@ -260,5 +287,66 @@ describe('Enemy', () => {
     expect(facing).toBe(1);
     // The step that ends a cycle carries its leftover time into the next one: at most one step of walking.
     expect(Math.abs(enemy.x - expectedX)).toBeLessThan(100 / 60 + 1e-6);
+  });
+});
+
+describe('idle bobbing', () => {
+  const at = (x: number, y: number) => new Vector2(x, y);
+  const size = at(32, 32);
+  const sheet = () => game.spriteSheet;
+  type Make = () => Coin | Star | Enemy;
+  const enemy =
+    (Kind: new (s: PimoGame['spriteSheet'], p: Vector2, z: Vector2, t: Vector2) => Enemy): Make =>
+    () =>
+      new Kind(sheet(), at(900, 50), size, at(1000, 50));
+
+  it.each<{ name: string; make: Make; by: [number, number]; seconds: number; curve: Curve | null }>([
+    {
+      name: 'Coin',
+      make: () => new Coin(sheet(), SPRITE_REGIONS.coin, at(900, 50), size),
+      by: [0, -6],
+      seconds: 1,
+      curve: Curves.ease,
+    },
+    {
+      name: 'Star',
+      make: () => new Star(sheet(), SPRITE_REGIONS.star, at(900, 50), size),
+      by: [-5, -12],
+      seconds: 1,
+      curve: Curves.ease,
+    },
+    { name: 'Enemy', make: enemy(Enemy), by: [0, 0], seconds: 1, curve: null },
+    { name: 'Enemy2', make: enemy(Enemy2), by: [0, -12], seconds: 0.3, curve: Curves.easeInCirc },
+    { name: 'Enemy3', make: enemy(Enemy3), by: [0, -12], seconds: 1, curve: Curves.easeInCirc },
+    { name: 'Enemy4', make: enemy(Enemy4), by: [0, -2], seconds: 1, curve: Curves.easeInCirc },
+    { name: 'Enemy5', make: enemy(Enemy5), by: [-12, -12], seconds: 0.2, curve: Curves.easeInCirc },
+    { name: 'Enemy6', make: enemy(Enemy6), by: [0, -20], seconds: 0.4, curve: Curves.easeInCirc },
+    { name: 'Enemy7', make: enemy(Enemy7), by: [0, 0], seconds: 1, curve: null },
+  ])('$name moves by $by and back, $seconds s each way', ({ make, by: [dx, dy], seconds, curve }) => {
+    const actor = make();
+    const start = actor.position.clone();
+    level().add(actor);
+    game.processLifecycle();
+    // Without its patrol, only the idle movement moves an enemy.
+    for (const child of [...actor.children]) if (child instanceof SequenceEffect) child.removeFromParent();
+    game.processLifecycle();
+    const frames = Math.round(seconds * 60);
+    const expectMoved = (share: number) => {
+      expect(actor.x - start.x).toBeCloseTo(dx * share, 3);
+      expect(actor.y - start.y).toBeCloseTo(dy * share, 3);
+    };
+    // Halfway in time the curve decides how far it has come: well past half for the ease, far short for ease-in.
+    const half = curve ? curve(0.5) : 0;
+    run(frames / 2);
+    expectMoved(half);
+    run(frames / 2);
+    expectMoved(1);
+    run(frames / 2);
+    // The way back starts slowly again.
+    expectMoved(1 - half);
+    run(frames / 2);
+    expectMoved(0);
+    run(frames);
+    expectMoved(1);
   });
 });

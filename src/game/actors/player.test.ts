@@ -124,13 +124,20 @@ describe('Player', () => {
   });
 
   it('is pushed out of a wall without landing', () => {
-    const p = placeAt(610, 304);
-    run(30);
-    const groundedBefore = p.isOnGround;
-    for (let i = 0; i < 60; i++) run(1, 1);
+    const p = placeAt(610, 230);
+    p.isOnGround = false;
+    let grounded = false;
+    // Falling along the wall's side while running into it: the wall pushes back but is no floor.
+    for (let i = 0; i < 25; i++) {
+      run(1, 1);
+      grounded ||= p.isOnGround;
+    }
+    expect(p.y + p.height / 2).toBeLessThan(310);
     expect(p.x + p.width / 2).toBeLessThanOrEqual(641);
     expect(p.x).toBeGreaterThan(600);
-    expect(groundedBefore).toBe(true);
+    expect(grounded).toBe(false);
+    run(60, 1);
+    expect(p.isOnGround).toBe(true);
   });
 
   it('is pushed down by a ceiling without landing on it', () => {
@@ -152,10 +159,29 @@ describe('Player', () => {
     expect(p.isOnGround).toBe(true);
   });
 
-  it('puts a centre below 310 back to 290 at the start of the next step', () => {
-    const p = placeAt(150, 315);
+  it.each([
+    [315, 290],
+    [310.5, 290],
+    [300, 300],
+  ])('a centre at y %f starts the next step at y %i', (y, startY) => {
+    const p = placeAt(150, y);
     run(1);
-    expect(p.y).toBeLessThan(292);
+    // Only the step's own fall (gravity from rest, one step) is added to where the step began.
+    expect(p.y).toBeCloseTo(startY + NORMAL_JUMP_GRAVITY / 60, 6);
+  });
+
+  it('shows the clock as it was before this step ticked it', () => {
+    const data = game.playerData;
+    const before = game.secondsLeft;
+    let frames = 0;
+    while (game.secondsLeft === before && frames < 120) {
+      run(1);
+      frames++;
+    }
+    expect(game.secondsLeft).toBe(before - 1);
+    expect(data.timeLeft.value).toBe(before);
+    run(1);
+    expect(data.timeLeft.value).toBe(before - 1);
   });
 
   it('never lets its box leave the level', () => {
@@ -189,11 +215,22 @@ describe('Player', () => {
     expect(game.secondsLeft).toBe(30);
     expect(game.playerData.health.value).toBe(health - 1);
     expect(sounds.playsOf('audio/bell.ogg')).toBe(bells + 1);
-    run(30);
     expect(game.playerData.health.value).toBe(health - 1);
-    expect(player().opacity).toBeLessThan(1);
-    run(120);
-    expect(player().opacity).toBe(1);
+  });
+
+  it('blinks six times when hit, 0.1 s out and 0.1 s back each, then is fully opaque', () => {
+    const p = player();
+    p.hit();
+    const seen: number[] = [];
+    for (let i = 0; i < 80; i++) {
+      run(1);
+      seen.push(p.opacity);
+    }
+    const invisibleAt = seen.flatMap((o, i) => (o < 1e-9 ? [i + 1] : []));
+    expect(invisibleAt).toEqual([6, 18, 30, 42, 54, 66]);
+    expect(seen[2]).toBeCloseTo(0.5, 6);
+    expect(seen[70]).toBeLessThan(1);
+    expect(seen.slice(71)).toEqual(Array(9).fill(1));
   });
 
   it('pays the bonus once when the score lands on a multiple of 30, not when it passes one', () => {

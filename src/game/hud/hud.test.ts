@@ -1,11 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SpriteButtonComponent, defaultTextStyle, type JoystickDirection } from '../../engine';
+import {
+  Component,
+  JoystickComponent,
+  SpriteButtonComponent,
+  SpriteComponent,
+  TextBoxComponent,
+  TextComponent,
+  argb,
+  defaultTextStyle,
+  type JoystickDirection,
+  type PositionComponent,
+} from '../../engine';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
-import type { MemoryStore } from '../../platform/key_value_store';
+import { MemoryStore } from '../../platform/key_value_store';
 import type { PimoGame } from '../game';
 import { PlayerData, tryAgainCounter } from '../model/player_data';
 import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
-import { applySticks, type Hud } from './hud';
+import { Hud, applySticks } from './hud';
 import { QUOTES_EN, QUOTES_HE } from './quotes';
 
 type Inputs = [
@@ -153,7 +164,138 @@ describe('Hud over a running game', () => {
     await storedMatchesMemory();
   });
 
-  it('takes its quotes from the list of the layout direction, the first always from the English one', () => {
+  /** What a player sees of an element: where it sits, how it is anchored and scaled, and what it draws. */
+  function looks(element: Component): Record<string, unknown> {
+    const p = element as PositionComponent;
+    const seen: Record<string, unknown> = {
+      kind: element.constructor.name,
+      at: [p.x, p.y],
+      anchor: p.anchor.name,
+      scale: [p.scale.x, p.scale.y],
+    };
+    if (element instanceof SpriteComponent && element.sprite) {
+      const { srcX, srcY, srcWidth, srcHeight } = element.sprite;
+      seen.region = [srcX, srcY, srcWidth, srcHeight];
+    }
+    if (element instanceof SpriteButtonComponent) seen.size = [p.width, p.height];
+    if (element instanceof TextComponent) {
+      const { fontFamily, fontWeight, color } = element.style;
+      seen.font = [fontFamily, fontWeight, color];
+    }
+    if (element instanceof TextBoxComponent) {
+      seen.box = [element.maxWidth, element.margins, element.timePerChar, element.growingWidth];
+    }
+    if (element instanceof JoystickComponent) {
+      seen.stick = [element.knobRadius, element.knobColor, element.backgroundRadius, element.backgroundColor];
+    }
+    return seen;
+  }
+
+  it('lays out its eleven elements in order, as the player sees them', () => {
+    const mael = ['Mael', 'bold', argb(0xff0d47a1)];
+    const top = { anchor: 'topLeft', scale: [1, 1] };
+    const blue = (alpha: number) => argb(((alpha << 24) | 0x0000ff) >>> 0);
+    const health = hud.healthTextComponent;
+    // The star stands left of the health text as wide as that text was when the star was made (one space).
+    const spaceWidth = new TextComponent({ text: ' ', style: health.style }).width;
+    const elements = hud.children.slice(0, 11);
+    expect(elements.map(looks)).toEqual([
+      { kind: 'TextComponent', at: [25, 10], ...top, font: mael },
+      { kind: 'SpriteComponent', at: [5, 5], anchor: 'topLeft', scale: [0.8, 0.8], region: [97, 0, 31, 31] },
+      { kind: 'TextComponent', at: [200, 10], ...top, font: mael },
+      { kind: 'TextComponent', at: [440, 8], ...top, font: mael },
+      { kind: 'TextComponent', at: [630, 10], anchor: 'topRight', scale: [1, 1], font: mael },
+      {
+        kind: 'SpriteComponent',
+        at: [630 - spaceWidth - 15, 5],
+        anchor: 'topRight',
+        scale: [0.7, 0.7],
+        region: [544, 0, 32, 32],
+      },
+      {
+        kind: 'SpriteButtonComponent',
+        at: [320, 5],
+        anchor: 'topCenter',
+        scale: [0.8, 0.8],
+        region: [416, 0, 32, 32],
+        size: [32, 32],
+      },
+      {
+        kind: 'TextBoxComponent',
+        at: [120, 270],
+        ...top,
+        box: [450, { left: 10, top: 10, right: 10, bottom: 10 }, 0.05, true],
+      },
+      {
+        kind: 'JoystickComponent',
+        at: [208, 20],
+        anchor: 'center',
+        scale: [1, 1],
+        stick: [13, blue(40), 13, blue(40)],
+      },
+      {
+        kind: 'JoystickComponent',
+        at: [65, 275],
+        anchor: 'center',
+        scale: [1, 1],
+        stick: [20, blue(200), 40, blue(100)],
+      },
+      {
+        kind: 'JoystickComponent',
+        at: [575, 275],
+        anchor: 'center',
+        scale: [1, 1],
+        stick: [20, argb(0xc800ff00), 40, blue(100)],
+      },
+    ]);
+    expect([hud.scoreTextComponent, hud.timerTextComponent, hud.levelTextComponent, health]).toEqual([
+      elements[0],
+      elements[2],
+      elements[3],
+      elements[4],
+    ]);
+    expect([hud.qTextComponent, hud.joystickTimer, hud.joystick, hud.jr_joystick]).toEqual(elements.slice(7));
+  });
+
+  it('writes the five progress keys one after the other in their order, each with the value of its moment', async () => {
+    await settle(game);
+    const writes: string[] = [];
+    const setInt = store.setInt.bind(store);
+    store.setInt = async (key: string, value: number) => {
+      writes.push(`${key}=${value}`);
+      await setInt(key, value);
+    };
+    const data = game.playerData;
+    data.attempts.value = 3;
+    data.score.value = 7;
+    await settle(game);
+    expect(writes).toEqual([
+      `sfLevel=${data.level.value}`,
+      'sfScore=7',
+      `sftopScore=${data.topScore.value}`,
+      'sftryAgainCounter=3',
+      `sfRound=${PlayerData.nRound.value}`,
+    ]);
+  });
+
+  it('built while the layout runs right to left, shows an English quote first, in Secular One', async () => {
+    game.removeAll();
+    game.step();
+    game.playerData.rightToLeft.value = true;
+    const rtl = new Hud();
+    game.add(rtl);
+    game.processLifecycle();
+    expect(QUOTES_EN).toContain(rtl.quote);
+    expect(rtl.qTextComponent.text).toBe(rtl.quote);
+    expect(rtl.qTextComponent.style.fontFamily).toBe('Secular One');
+    game.playerData.rightToLeft.value = false;
+    const ltr = new Hud();
+    game.add(ltr);
+    game.processLifecycle();
+    expect(ltr.qTextComponent.style.fontFamily).toBe('BlackChancery');
+  });
+
+  it('takes its quotes from the list of the layout direction once the level changes', () => {
     expect(QUOTES_EN).toContain(hud.quote);
     // The level's first counter change has already replaced the box's style: quotes use the default font.
     expect(hud.qTextComponent.style.fontFamily).toBe(defaultTextStyle.fontFamily);

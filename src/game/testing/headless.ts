@@ -6,7 +6,7 @@ import { FakeDeviceControl } from '../../platform/device_control';
 import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { FakeMusicBackend, MusicPlayer } from '../../platform/music_player';
-import { seededRandom } from '../../platform/random';
+import { seededRandom, type RandomFactory } from '../../platform/random';
 import { FakeShareSheet } from '../../platform/share';
 import { FakeSoundLoader } from '../../platform/sound_pool';
 import { FakeUrlOpener } from '../../platform/url_opener';
@@ -29,6 +29,8 @@ export interface HeadlessOptions {
   assetsRoot?: string;
   store?: MemoryStore;
   seed?: number;
+  /** Replaces the seeded generators (tests that need the ends of a random range). */
+  random?: RandomFactory;
   /** Serves every "tiles/LevelN.tmx" from this one map of the assets root (tests). */
   everyLevelIs?: string;
   /**
@@ -109,7 +111,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     sounds,
     vibrator,
     device: new FakeDeviceControl(),
-    random: seededRandom(options.seed ?? 1),
+    random: options.random ?? seededRandom(options.seed ?? 1),
     readAsset: levelReader(root, options.everyLevelIs, options.serve),
     notify: (message) => notices.push(message),
     share: new FakeShareSheet(),
