@@ -168,7 +168,6 @@ async function openPauseMenuAndExit(page: Page): Promise<void> {
     await page.mouse.click(x, y);
     await expect(pauseMenu).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
-  // "OK" is the shell's stand-in until the pause menu is in the registry.
-  await pauseMenu.getByRole('button', { name: /^(Exit|OK)$/ }).click();
+  await pauseMenu.getByRole('button', { name: 'Exit', exact: true }).click();
   await expect(mainMenu(page)).toBeVisible();
 }

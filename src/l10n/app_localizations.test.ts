@@ -66,23 +66,63 @@ describe('lookupAppLocalizations', () => {
 });
 
 describe('the text sets', () => {
-  const sets = ['ar', 'en', 'es', 'he'].map(lookupAppLocalizations);
   const keys = Object.keys(new AppLocalizationsEn()).filter(
     (k) => k !== 'localeName',
   ) as AppLocalizationKey[];
 
-  it('every language has the same 23 keys, none empty', () => {
-    expect(keys).toHaveLength(23);
-    for (const texts of sets) for (const key of keys) expect(texts[key].trim(), key).not.toBe('');
-  });
+  // key: English, Hebrew, Spanish, Arabic
+  const TEXTS: Record<AppLocalizationKey, [en: string, he: string, es: string, ar: string]> = {
+    play: ['Play', 'שחק', 'Jouer', 'لعب'],
+    setting: ['Setting', 'הגדרות', 'Setting', 'Setting'],
+    share: ['Share', 'שתף', 'Compartir', 'مشاركة'],
+    gameTitle: ['Pimo Game', 'משחק פימו', 'Pimo Game', 'Pimo Game'],
+    resume: ['Resume', 'המשך', 'Continuar', 'متابعة'],
+    exit: ['Exit', 'יציאה', 'Salir', 'خروج'],
+    tryAgain: ['Try Again', 'ניסיון חוזר', 'Jugar otra vez', 'لعب من جديد'],
+    newGame: ['New Game', 'משחק חדש', 'Juego nuevo', 'لعبة جديدة'],
+    resetScores: ['Reset Scores', 'איפוס שיא', 'Reset Scores', 'Reset Scores'],
+    back: ['Back', 'חזור', 'Volver', 'الرجوع'],
+    backgroundMusic: ['Background Music', 'מוזיקת רקע', 'Música de fondo', 'الموسيقى الخلفية'],
+    musicEffects: ['Music Effects', 'מוזיקת אפקטים', 'Efectos de sonido', 'مؤثرات صوتية'],
+    vibrationEffects: ['Vibration Effects', 'רטט', 'Vibration Effects', 'Vibration Effects'],
+    privacyPolicy: ['Privacy Policy', 'מדיניות פרטיות', 'Privacy Policy', 'Privacy Policy'],
+    confirm: ['Confirm', 'אישור', 'Confirmar', 'تؤكد'],
+    championshipDiploma: [
+      'Championship Diploma',
+      'תעודת אליפות',
+      'Championship Diploma',
+      'Championship Diploma',
+    ],
+    funGameTitle: ['Pimo Fun Game', 'פימו משחקים בכיף', 'Pimo Fun Game', 'Pimo Fun Game'],
+    persistenceQuote: [
+      'Success is the result of persistence',
+      'ההצלחה היא נחלת ההתמדה',
+      'Success is the result of persistence',
+      'Success is the result of persistence',
+    ],
+    degreeLabel: ['Degree', 'רמה', 'Degree', 'Degree'],
+    attemptsLabel: ['Attempts', 'ניסיונות', 'Attempts', 'Attempts'],
+    pointsLabel: ['Points', 'נקודות', 'Points', 'Points'],
+    recordLabel: ['Record', 'שיא', 'Record', 'Record'],
+    shareMessage: [
+      'I have proven that I can succeed in anything I want',
+      'הוכחתי שיש לי יכולת הצלחה בכל מה שאני רוצה',
+      'I have proven that I can succeed in anything I want',
+      'I have proven that I can succeed in anything I want',
+    ],
+  };
 
-  it('keeps the English cells of the other languages', () => {
-    const [ar, , es, he] = sets;
-    expect(ar?.resetScores).toBe('Reset Scores');
-    expect(ar?.gameTitle).toBe('Pimo Game');
-    expect(es?.vibrationEffects).toBe('Vibration Effects');
-    expect(he?.gameTitle).toBe('משחק פימו');
-    expect(he?.resetScores).toBe('איפוס שיא');
+  it.each([
+    ['en', 0],
+    ['he', 1],
+    ['es', 2],
+    ['ar', 3],
+  ] as const)('%s has every text exactly as the game says it, and no other', (language, column) => {
+    const texts = lookupAppLocalizations(language);
+    expect([...keys].sort()).toEqual(Object.keys(TEXTS).sort());
+    const actual = Object.fromEntries(keys.map((key) => [key, texts[key]]));
+    const expected = Object.fromEntries(keys.map((key) => [key, TEXTS[key][column]]));
+    expect(actual).toEqual(expected);
   });
 });
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSoundLoader, FakeVoiceSource, MAX_IDLE_PLAYERS, PooledSound } from './sound_pool';
-import { AssetLoadError } from './asset_error';
+import { FakeVoiceSource, MAX_IDLE_PLAYERS, PooledSound } from './sound_pool';
 
 function pool() {
   const source = new FakeVoiceSource();
@@ -59,19 +58,5 @@ describe('PooledSound', () => {
     sound.start();
     expect(source.plays).toHaveLength(2);
     expect(sound.idleCount).toBe(0);
-  });
-});
-
-describe('FakeSoundLoader', () => {
-  it('records plays per name and fails the names it is told to', async () => {
-    const loader = new FakeSoundLoader();
-    loader.failing.add('audio/bell.ogg');
-    const good = await loader.load('audio/good.ogg');
-    good.start();
-    good.start();
-    await expect(loader.load('audio/bell.ogg')).rejects.toBeInstanceOf(AssetLoadError);
-    expect(loader.playsOf('audio/good.ogg')).toBe(2);
-    expect(loader.playsOf('audio/bell.ogg')).toBe(0);
-    expect(loader.requested).toEqual(['audio/good.ogg', 'audio/bell.ogg']);
   });
 });

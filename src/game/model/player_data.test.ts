@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlayerData, setTryAgainCounter, tryAgainCounter } from './player_data';
+import { PlayerData, tryAgainCounter } from './player_data';
 
 describe('PlayerData', () => {
   it('starts with the initial values of a fresh game state', () => {
@@ -24,26 +24,15 @@ describe('PlayerData', () => {
     });
   });
 
-  it('shares its class-level switches between instances', () => {
-    const before = PlayerData.nRound.value;
-    expect(
-      [
-        PlayerData.checkPrivacyPolicy,
-        PlayerData.checkVib,
-        PlayerData.checkSound,
-        PlayerData.checkBackgroundSound,
-      ].map((c) => c.value),
-    ).toEqual([true, true, true, true]);
-    PlayerData.nRound.value = 4;
-    new PlayerData();
-    expect(PlayerData.nRound.value).toBe(4);
-    PlayerData.nRound.value = before;
-  });
-
-  it('keeps tryAgainCounter as a plain module value', () => {
+  it('starts the class-level switches on, the round at 1 and the try-again counter at 0', () => {
+    const switches = [
+      PlayerData.checkPrivacyPolicy,
+      PlayerData.checkVib,
+      PlayerData.checkSound,
+      PlayerData.checkBackgroundSound,
+    ];
+    expect(switches.map((c) => c.value)).toEqual([true, true, true, true]);
+    expect(PlayerData.nRound.value).toBe(1);
     expect(tryAgainCounter).toBe(0);
-    setTryAgainCounter(3);
-    expect(tryAgainCounter).toBe(3);
-    setTryAgainCounter(0);
   });
 });

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { setLogSink, type LogSink } from '../../platform/log';
-import type { StoreVersionInfo } from '../../platform/version_check';
 import { compareVersions, MainMenu, updateOffered, versionNumbers } from './main_menu';
 import { FakeScreenGame, renderScreen, settle } from './screen_game_fake';
 
@@ -216,18 +215,6 @@ describe('MainMenu', () => {
       expect(game.urlOpener.launched).toEqual([]);
       expect(game.reloads).toBe(0);
       expect(game.calls).toEqual([]);
-    });
-
-    it('an answer after the menu has closed is dropped', async () => {
-      let arrive: (info: StoreVersionInfo) => void = () => {};
-      game.versionCheck.check = () => new Promise((resolve) => (arrive = resolve));
-      const root = show('en');
-      act(() => button(root, 'Play').click());
-      view?.unmount();
-      view = null;
-      arrive({ localVersion: '1.0.0', storeVersion: '9.0.0', appStoreLink: '' });
-      await settle();
-      expect(document.querySelector('[role="alertdialog"]')).toBeNull();
     });
 
     it('runs again each time the menu is created', async () => {

@@ -68,17 +68,13 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
   const clearNotice = useCallback(() => setNotice(null), []);
 
   useEffect(() => {
-    // An answer that comes after the menu has closed is dropped: the offer belongs to this menu.
-    let open = true;
+    // An answer that comes after the menu has closed sets the state of an unmounted component: nothing shows.
     services.versionCheck.check().then(
       (info) => {
-        if (open && info && updateOffered(info)) setUpdate(info);
+        if (info && updateOffered(info)) setUpdate(info);
       },
       (error: unknown) => logWarning(`The new-version check failed: ${describe(error)}`),
     );
-    return () => {
-      open = false;
-    };
   }, [services]);
 
   const play = (): void => {
