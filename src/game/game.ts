@@ -13,14 +13,15 @@ export const VIEW_WIDTH = 640;
 export const VIEW_HEIGHT = 330;
 const BACKDROP_IMAGE = 'images/skybackground3.jpg';
 
-/** Duration (ms) and amplitude (1..255) of the vibration for what the player touched. */
-const VIBRATION_KINDS: Readonly<Record<string, readonly [number, number]>> = {
-  Enemy1: [100, 150],
-  Enemy2: [100, 128],
-  Coin: [50, 50],
-  Star: [50, 50],
-  Door: [100, 80],
-};
+/** Duration (ms) and amplitude (1..255) of the vibration for what the player touched; a map, so that a kind
+ * such as "constructor" finds no member of a plain object. */
+const VIBRATION_KINDS: ReadonlyMap<string, readonly [number, number]> = new Map([
+  ['Enemy1', [100, 150]],
+  ['Enemy2', [100, 128]],
+  ['Coin', [50, 50]],
+  ['Star', [50, 50]],
+  ['Door', [100, 80]],
+]);
 const DEFAULT_VIBRATION: readonly [number, number] = [50, 100];
 
 /** The sound pools in the order they are created; the first is prepared and never played. */
@@ -192,7 +193,7 @@ export class PimoGame extends Game implements ScreenGame {
   async vibratIt(kind: string): Promise<void> {
     if (!PlayerData.checkVib.value) return;
     if (kind.length < 3) return;
-    const [duration, amplitude] = VIBRATION_KINDS[kind] ?? DEFAULT_VIBRATION;
+    const [duration, amplitude] = VIBRATION_KINDS.get(kind) ?? DEFAULT_VIBRATION;
     await this.services.vibrator.vibrate(duration, amplitude);
   }
 

@@ -368,3 +368,18 @@ describe('Player high jump from two thumbs', () => {
     expect(Player._gravity).toBe(NORMAL_JUMP_GRAVITY);
   });
 });
+
+describe('Player hurt blink', () => {
+  it.each([
+    ['one hit', [0]],
+    ['two hits 0.05 s apart', [0, 3]],
+    ['three hits in a row', [0, 5, 31]],
+  ] as const)('after %s the player is fully opaque again once the last blink ends', (_label, hitSteps) => {
+    const p = player();
+    for (let i = 0; i <= 31 + 72 + 6; i++) {
+      if ((hitSteps as readonly number[]).includes(i)) p.hit();
+      game.step();
+    }
+    expect(p.opacity).toBe(1);
+  });
+});

@@ -58,6 +58,8 @@ export class Player extends SpriteComponent implements KeyboardHandler {
   /** Seconds and steps since the normal jump in progress left the ground, while a high jump may still join it. */
   private normalJumpAge: number | null = null;
   private normalJumpSteps = 0;
+  private blinksRunning = 0;
+  private opacityBeforeBlinks = 1;
   private readonly _minClamp: Vector2;
   private readonly _maxClamp: Vector2;
 
@@ -192,7 +194,20 @@ export class Player extends SpriteComponent implements KeyboardHandler {
 
   /** The hurt blink: six fades out and back, 0.1 s each way. */
   hit(): void {
-    this.add(new OpacityEffect(0, { duration: BLINK_HALF, alternate: true, repeatCount: BLINK_TIMES }));
+    if (this.blinksRunning === 0) this.opacityBeforeBlinks = this.opacity;
+    this.blinksRunning++;
+    // A blink that starts inside another fades back to the opacity it found, not to the player's own.
+    const ended = () => {
+      this.blinksRunning--;
+      if (this.blinksRunning === 0) this.opacity = this.opacityBeforeBlinks;
+    };
+    this.add(
+      new OpacityEffect(
+        0,
+        { duration: BLINK_HALF, alternate: true, repeatCount: BLINK_TIMES },
+        { onComplete: ended },
+      ),
+    );
   }
 
   /** The bounce off a stomped enemy: the next step jumps even in the air. */
