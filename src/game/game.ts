@@ -13,8 +13,10 @@ export const VIEW_WIDTH = 640;
 export const VIEW_HEIGHT = 330;
 const BACKDROP_IMAGE = 'images/skybackground3.jpg';
 
-/** Duration (ms) and amplitude (1..255) of the vibration for what the player touched; a map, so that a kind
- * such as "constructor" finds no member of a plain object. */
+/**
+ * Duration (ms) and amplitude (1..255) of the vibration for what the player touched; a map, so that a kind
+ * such as "constructor" finds no member of a plain object.
+ */
 const VIBRATION_KINDS: ReadonlyMap<string, readonly [number, number]> = new Map([
   ['Enemy1', [100, 150]],
   ['Enemy2', [100, 128]],
