@@ -329,3 +329,37 @@ describe('Hud over a running game', () => {
     }
   });
 });
+
+describe('Hud of a game that starts with progress', () => {
+  function shownTexts(hud: Hud): [string, string, string] {
+    return [hud.scoreTextComponent.text, hud.healthTextComponent.text, hud.timerTextComponent.text];
+  }
+
+  it('shows the stored score, best score, health and time from its first frame', async () => {
+    const { game, store } = await createHeadlessGame({
+      assetsRoot: FIXTURE_ASSETS,
+      everyLevelIs: 'test_level.tmx',
+    });
+    store.setInt('sfLevel', 4);
+    store.setInt('sfScore', 45);
+    store.setInt('sftopScore', 80);
+    await startHeadlessGame(game);
+    expect(shownTexts(game.gamePlay!.hud)).toEqual([' 45 |80|', '9', '30']);
+  });
+
+  it('shows them again on the next game after a game over, before anything changes', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await startHeadlessGame(game);
+    game.playerData.score.value = 40;
+    game.secondsLeft = 12;
+    game.step();
+    game.playerData.health.value = 0;
+    expect(game.overlays.isActive('GameOver')).toBe(true);
+    await settle(game);
+    game.overlays.remove('GameOver');
+    game.resumeEngine();
+    game.removeAll();
+    await startHeadlessGame(game);
+    expect(shownTexts(game.gamePlay!.hud)).toEqual([' 40 |40|', '9', '30']);
+  });
+});

@@ -63,6 +63,15 @@ export function applySticks(left: JoystickDirection, right: JoystickDirection, d
   if (left === 'upRight' && right === 'upRight') data.speedBoost.value = 1.5;
 }
 
+function scoreText(data: PlayerData): string {
+  return ` ${data.score.value} |${data.topScore.value}|`;
+}
+
+/** The number disappears at 2 and below (the game-over reaction then writes its 0). */
+function healthText(health: number): string {
+  return health <= 2 ? '' : String(health);
+}
+
 function sheetSprite(game: PimoGame, region: SpriteRegion): Sprite {
   return new Sprite(game.spriteSheet, region.x, region.y, region.width, region.height);
 }
@@ -148,6 +157,11 @@ export class Hud extends Component implements KeyboardHandler {
     data.health.addListener(this.onHealthChange);
     data.timeLeft.addListener(this.onTimerChange);
     data.level.addListener(this.onLevelChange);
+    // A game that starts with a stored score, or after a game over, would show blanks until each value
+    // first changed; the star icon has already been placed beside the blank health text.
+    this.scoreTextComponent.text = scoreText(data);
+    this.healthTextComponent.text = healthText(data.health.value);
+    this.timerTextComponent.text = String(data.levelTime.value);
 
     this.add(
       new SpriteButtonComponent({
@@ -233,7 +247,7 @@ export class Hud extends Component implements KeyboardHandler {
     const data = this.pimo.playerData;
     if (data.score.value < 0) data.score.value = 0;
     if (data.score.value > data.topScore.value) data.topScore.value = data.score.value;
-    this.scoreTextComponent.text = ` ${data.score.value} |${data.topScore.value}|`;
+    this.scoreTextComponent.text = scoreText(data);
     void this.addToSharePF();
   };
 
@@ -241,7 +255,7 @@ export class Hud extends Component implements KeyboardHandler {
     const game = this.pimo;
     const data = game.playerData;
     void this.addToSharePF();
-    this.healthTextComponent.text = data.health.value <= 2 ? '' : String(data.health.value);
+    this.healthTextComponent.text = healthText(data.health.value);
     if (data.health.value > 0) return;
     this.healthTextComponent.text = '0';
     // Below 0 the correction runs this reaction again, which ends the game; one pass is enough.
