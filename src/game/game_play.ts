@@ -80,11 +80,13 @@ export class GamePlay extends Component {
   }
 
   /**
-   * Replaces the level being played by the map of that name. The level being played stays until the new one
-   * has loaded, so a map that fails to arrive or is broken leaves the player where they were.
+   * Replaces the level being played by the map of that name. The level being played stays, frozen, until the
+   * new one has loaded, so a map that fails to arrive or is broken leaves the player where they were; it must
+   * not play on meanwhile (its clock, its enemies, its door).
    */
   loadLevel(fileName: string): void {
     const previous = this.currentLevel;
+    previous?.freeze();
     const next = new Level(fileName);
     this.currentLevel = next;
     this.add(next);
@@ -101,6 +103,7 @@ export class GamePlay extends Component {
     if (!failed.isRemoved && !failed.isRemoving) failed.removeFromParent();
     if (previous && !previous.isRemoved && !previous.isRemoving) {
       this.currentLevel = previous;
+      previous.thaw();
       return;
     }
     // Nothing to go back to in this game: back to the menu rather than an empty screen.

@@ -46,7 +46,7 @@ export class CollisionDetection {
 
   run(): void {
     const list = this.hitboxes;
-    for (const hitbox of list) if (hitbox.collisionType !== 'inactive') hitbox.refresh();
+    for (const hitbox of list) if (hitbox.collisionType !== 'inactive' && !hitbox.held) hitbox.refresh();
     for (let i = 1; i < list.length; i++) {
       const item = list[i]!;
       let j = i - 1;
@@ -62,13 +62,13 @@ export class CollisionDetection {
     let tested = 0;
     for (let i = 0; i < list.length; i++) {
       const a = list[i]!;
-      if (a.collisionType === 'inactive') continue;
+      if (a.collisionType === 'inactive' || a.held) continue;
       const ab = a.bounds;
       for (let j = i + 1; j < list.length; j++) {
         const b = list[j]!;
         const bb = b.bounds;
         if (bb.left > ab.right) break;
-        if (b.collisionType === 'inactive') continue;
+        if (b.collisionType === 'inactive' || b.held) continue;
         if (a.collisionType === 'passive' && b.collisionType === 'passive') continue;
         if (bb.top > ab.bottom || ab.top > bb.bottom) continue;
         if (a.parent === b.parent) continue;
@@ -85,8 +85,14 @@ export class CollisionDetection {
 
     const previous = this.contacts;
     this.contacts = current;
-    for (const [key, contact] of previous) if (!current.has(key)) this.end(contact);
+    for (const [key, contact] of previous) {
+      if (current.has(key)) continue;
+      if (contact.a.held || contact.b.held) current.set(key, contact);
+      else this.end(contact);
+    }
     for (const { contact, points, isNew } of found) {
+      // A callback earlier in this pass may have held one of the two.
+      if (contact.a.held || contact.b.held) continue;
       const ownerA = contact.a.owner;
       const ownerB = contact.b.owner;
       if (isNew) {

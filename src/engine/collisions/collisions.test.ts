@@ -130,6 +130,30 @@ describe('collision pass', () => {
     expect(player.log.slice(4)).toEqual(['start ground', 'on ground']);
   });
 
+  it('leaves a held hitbox out of the pass, keeping its contact without a begin or an end', async () => {
+    const game = await world();
+    const player = new Actor('player', new Vector2(50, 14), new Vector2(20, 20), Anchor.center);
+    const hitbox = new CircleHitbox();
+    player.add(hitbox);
+    const ground = new Actor('ground', new Vector2(0, 20), new Vector2(200, 32));
+    ground.add(new RectangleHitbox({ collisionType: 'passive' }));
+    const coin = new Actor('coin', new Vector2(120, 14), new Vector2(10, 10), Anchor.center);
+    coin.add(new CircleHitbox());
+    game.add(player);
+    game.add(ground);
+    game.add(coin);
+    game.step();
+    hitbox.held = true;
+    // Moved onto the coin while held: no contact with it, and the one with the ground neither ends nor goes on.
+    player.position.x = 120;
+    game.step();
+    game.step();
+    expect(player.log).toEqual(['start ground', 'on ground']);
+    hitbox.held = false;
+    game.step();
+    expect(player.log.slice(2)).toEqual(['on ground', 'start coin', 'on coin']);
+  });
+
   it('never tests two passive hitboxes, and gives each contact of one component', async () => {
     const game = await world();
     const a = new Actor('a', new Vector2(0, 0), new Vector2(100, 20));

@@ -17,6 +17,11 @@ let hitboxCounter = 0;
 /** A collision outline, added as a child of the component that gets the contact callbacks. */
 export abstract class ShapeHitbox extends PositionComponent {
   collisionType: CollisionType;
+  /**
+   * A held hitbox sits out the collision pass: no tests and no callbacks, and the contacts it had stay as they
+   * were until it is let go, so nothing begins or ends because of the hold.
+   */
+  held = false;
   readonly id = ++hitboxCounter;
   /** World bounding box, refreshed by the collision pass. */
   readonly bounds: Box = { left: 0, top: 0, right: 0, bottom: 0 };

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Curves, SequenceEffect, Vector2, type Curve } from '../../engine';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
@@ -348,5 +350,90 @@ describe('idle bobbing', () => {
     expectMoved(0);
     run(frames);
     expectMoved(1);
+  });
+});
+
+describe('Door while the next map is on its way', () => {
+  /** The next map arrives (or fails) only when the test says so. */
+  let arrival: { resolve: () => void; reject: () => void } | null;
+  let holding = false;
+  const mapFile = readFile(join(FIXTURE_ASSETS, 'tiles/test_level.tmx'), 'utf8');
+
+  beforeEach(async () => {
+    arrival = null;
+    holding = false;
+    const headless = await createHeadlessGame({
+      assetsRoot: FIXTURE_ASSETS,
+      everyLevelIs: 'test_level.tmx',
+      serve: (path) => {
+        if (!holding || path !== 'tiles/test_level.tmx') return undefined;
+        return new Promise<string>((resolve, reject) => {
+          arrival = {
+            resolve: () => void mapFile.then(resolve),
+            reject: () => reject(new Error('the network went away')),
+          };
+        });
+      },
+    });
+    game = headless.game;
+    await startHeadlessGame(game);
+    run(1);
+    holding = true;
+  });
+
+  /** Puts the level's player at a point for some steps, as if it walked there. */
+  function putPlayer(on: Level, x: number, frames: number): void {
+    for (let i = 0; i < frames; i++) {
+      on._player.position.set(x, 300);
+      game.step();
+    }
+  }
+
+  /** Touches the door, then walks off it and back on while the next map is loading. */
+  async function takeDoorTwice(): Promise<Level> {
+    const before = level();
+    putPlayer(before, 1216, 1);
+    for (let i = 0; i < 5; i++) await settle(game);
+    putPlayer(before, 1100, 10);
+    putPlayer(before, 1216, 10);
+    return before;
+  }
+
+  it('stands still and pays once, however long the map takes and however often the door is touched', async () => {
+    const data = game.playerData;
+    const [score, counter] = [data.score.value, data.level.value];
+    const before = await takeDoorTwice();
+    const enemy = before.childrenOfType(Enemy)[0]!;
+    const [clock, enemyX] = [game.secondsLeft, enemy.x];
+    run(180);
+    expect([game.secondsLeft, enemy.x, data.score.value]).toEqual([clock, enemyX, score + 4]);
+    expect(arrival).not.toBeNull();
+    arrival!.resolve();
+    for (let i = 0; i < 50 && !before.isRemoved; i++) await settle(game);
+    run(5);
+    expect(before.isRemoved).toBe(true);
+    expect([data.level.value, data.score.value, game.secondsLeft]).toEqual([counter + 1, score + 4, 30]);
+  });
+
+  it('plays on in the level when the map fails, its door spent', async () => {
+    const data = game.playerData;
+    const score = data.score.value;
+    const before = await takeDoorTwice();
+    arrival!.reject();
+    for (let i = 0; i < 20; i++) await settle(game);
+    expect(level()).toBe(before);
+    expect(game.overlays.isActive('MainMenu')).toBe(false);
+    const [x, clock] = [player().x, game.secondsLeft];
+    for (let i = 0; i < 70; i++) {
+      game.playerData.horizontalInput.value = -1;
+      game.step();
+    }
+    expect(player().x).toBeLessThan(x - 100);
+    expect(game.secondsLeft).toBe(clock - 1);
+    putPlayer(before, 1100, 10);
+    putPlayer(before, 1216, 10);
+    for (let i = 0; i < 5; i++) await settle(game);
+    expect(data.score.value).toBe(score + 4);
+    expect(level()).toBe(before);
   });
 });

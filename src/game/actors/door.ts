@@ -14,7 +14,12 @@ export class Door extends Collectible {
     super(spriteSheet, position, size, region, null);
   }
 
+  private opened = false;
+
+  /** Acts once: the next map may take a while to arrive, or fail, and the player may touch the door again. */
   protected touchedByPlayer(): void {
+    if (this.opened) return;
+    this.opened = true;
     const game = this.pimo;
     game.playerData.score.value += 4;
     game.playSound(game.soundDoor);

@@ -1,4 +1,4 @@
-import { Component, Rect, Vector2 } from '../../engine';
+import { Component, Rect, ShapeHitbox, Vector2 } from '../../engine';
 import { logWarning } from '../../platform/log';
 import { firstPropertyText, type TiledMap, type TiledObject } from '../../tiled/model';
 import { Coin } from '../actors/coin';
@@ -61,8 +61,34 @@ export class Level extends Component {
   /** Objects of the map that could not be spawned, with the reason; logged once per level. */
   readonly faults: string[] = [];
 
+  private _frozen = false;
+
   constructor(readonly levelName: string) {
     super();
+  }
+
+  /** While frozen the level stands still: no step of anything in it, no contact, so no clock either. */
+  get frozen(): boolean {
+    return this._frozen;
+  }
+
+  /** Stops the level where it is, e.g. while the map its door leads to is on its way. */
+  freeze(): void {
+    this.holdHitboxes(true);
+  }
+
+  /** Plays on from where it stopped: the map after it could not be opened. */
+  thaw(): void {
+    this.holdHitboxes(false);
+  }
+
+  private holdHitboxes(held: boolean): void {
+    this._frozen = held;
+    for (const hitbox of this.descendantsOfType(ShapeHitbox)) hitbox.held = held;
+  }
+
+  override updateTree(dt: number): void {
+    if (!this._frozen) super.updateTree(dt);
   }
 
   private get pimo(): PimoGame {
@@ -180,6 +206,7 @@ export class Level extends Component {
 
   /** The door's action: the next map is the door's first property, read when the door is touched. */
   private exit(object: TiledObject): void {
+    if (this._frozen) return;
     const next = firstPropertyText(object);
     const host = this.parent as unknown as LevelHost | null;
     if (next !== undefined && host && typeof host.loadLevel === 'function') host.loadLevel(next);
