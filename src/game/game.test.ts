@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingRenderer } from '../engine';
+import { Sky } from './actors/sky';
 import { PlayerData } from './model/player_data';
 import { FIXTURE_ASSETS, createHeadlessGame, startHeadlessGame } from './testing/headless';
 
@@ -63,7 +64,7 @@ describe('PimoGame', () => {
 });
 
 describe('the backdrop behind the world', () => {
-  it('is left out while a sky fills the view, and drawn once the view passes the sky', async () => {
+  it('is drawn only while no sky picture has loaded, wherever the camera is', async () => {
     const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
     await startHeadlessGame(game);
     const backdropDraws = () => {
@@ -73,9 +74,15 @@ describe('the backdrop behind the world', () => {
     };
     game.camera.stop();
     game.camera.setBounds(null);
-    game.camera.moveTo(0, 0);
-    expect(backdropDraws()).toBe(0);
-    game.camera.moveTo(5000, 0);
+    for (const [x, y] of [
+      [0, 0],
+      [5000, 900],
+    ] as const) {
+      game.camera.moveTo(x, y);
+      expect(backdropDraws()).toBe(0);
+    }
+    for (const sky of game.childrenOfType(Sky)) sky.removeFromParent();
+    game.processLifecycle();
     expect(backdropDraws()).toBe(1);
   });
 });

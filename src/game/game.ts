@@ -115,8 +115,8 @@ export class PimoGame extends Game implements ScreenGame {
     progress();
     this._spriteSheet = await this.withRetry(() => services.loadImage('images/Spritesheet.png'));
     progress();
-    // Levels are wider than any sky, and the view would show black where the sky picture ends; the same
-    // picture held still behind the world fills that space.
+    // Until a sky's own picture has loaded, the same picture held still behind the world keeps the view from
+    // showing black.
     this._backdrop = await services.loadImage(BACKDROP_IMAGE).catch(() => null);
     for (const [name, field] of SOUND_POOLS) {
       const pool = await this.withRetry(() => services.sounds.load(name));
@@ -173,14 +173,11 @@ export class PimoGame extends Game implements ScreenGame {
     renderer.drawImage(backdrop, 0, 0, backdrop.width, backdrop.height, 0, 0, VIEW_WIDTH, VIEW_HEIGHT);
   }
 
-  /** Whether a sky picture fills the whole view, so the backdrop would only be painted over. */
+  /** Whether a sky picture is shown: it fills the view wherever the camera is, so the backdrop would be hidden. */
   private skyCoversView(): boolean {
-    const { x, y } = this.camera.position;
-    if (x < 0 || y < 0) return false;
     // Asked every frame, so it walks the children without building a list of skies.
     for (const child of this.children) {
-      if (!(child instanceof Sky) || !child.bg.isMounted) continue;
-      if (x + VIEW_WIDTH <= child.bg.width && y + VIEW_HEIGHT <= child.bg.height) return true;
+      if (child instanceof Sky && child.bg.isMounted) return true;
     }
     return false;
   }
