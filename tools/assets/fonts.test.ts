@@ -6,6 +6,7 @@ import { REPO_ROOT } from './testing';
 
 interface Face {
   family: string;
+  weight: string;
   url: string;
   ranges: [number, number][];
 }
@@ -21,6 +22,7 @@ function faces(css: string): Face[] {
       });
     return {
       family: /font-family:\s*'([^']+)'/.exec(body)?.[1] ?? '',
+      weight: /font-weight:\s*([^;]+);/.exec(body)?.[1] ?? '',
       url: /url\('([^']+)'\)/.exec(body)?.[1] ?? '',
       ranges,
     };
@@ -51,6 +53,19 @@ describe('fonts.css', () => {
     ['Noto Sans Arabic', 'ب'],
   ])('%s covers %s', (family, ch) => {
     expect(covers(family, ch.codePointAt(0) ?? 0)).toBe(true);
+  });
+
+  it("declares every script of a family at each single weight, so bold text finds the script's own face", () => {
+    for (const family of new Set(all.map((f) => f.family))) {
+      const scripts = (weight: string) =>
+        all
+          .filter((f) => f.family === family && f.weight === weight)
+          .map((f) => f.ranges.join(' '))
+          .sort();
+      const weights = new Set(all.filter((f) => f.family === family).map((f) => f.weight));
+      expect([...weights].sort(), family).toEqual(['400', '700']);
+      expect(scripts('700'), family).toEqual(scripts('400'));
+    }
   });
 
   it('points every face at a woff2 file that the package really has', () => {

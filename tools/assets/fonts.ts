@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 export interface FontSource {
   readonly family: string;
   readonly pkg: string;
+  /** The weights the package's files are taken in. */
   readonly weights: readonly number[];
   /** Only these unicode subsets are taken, when the package is there for one script. */
   readonly subsets?: readonly string[];
@@ -41,6 +42,14 @@ export const FONT_SOURCES: readonly FontSource[] = [
   },
 ];
 
+/**
+ * Every family declares a face for each script at each of these weights, even from a package that has fewer.
+ * The browser first picks the one declared weight nearest to the text's, and only then looks among the faces
+ * of that weight for one that covers each character: a script with no face of its own at the chosen weight
+ * falls back to another font altogether (bold Latin letters of an Arabic-topped family did exactly that).
+ */
+export const DECLARED_WEIGHTS: readonly number[] = [400, 700];
+
 const require = createRequire(import.meta.url);
 
 export function packageDir(pkg: string): string {
@@ -73,21 +82,29 @@ function facesOf(source: FontSource, weight: number): Face[] {
   return faces;
 }
 
+/** The file weight a declared weight is served from: the same one, or else the package's nearest. */
+export function fileWeight(source: FontSource, declared: number): number {
+  let best = source.weights[0];
+  if (best === undefined) throw new Error(`${source.pkg}: no weights to take`);
+  for (const w of source.weights) if (Math.abs(w - declared) < Math.abs(best - declared)) best = w;
+  return best;
+}
+
 /** The @font-face sheet of the app; urls are package paths so Vite bundles the woff2 files for offline play. */
 export function fontsCss(): string {
   const out = ['/* Made by `npm run assets` from the @fontsource packages; see CREDITS.md. */', ''];
   for (const source of FONT_SOURCES) {
-    for (const weight of source.weights) {
+    for (const declared of DECLARED_WEIGHTS) {
+      const weight = fileWeight(source, declared);
       for (const face of facesOf(source, weight)) {
         if (source.subsets && !source.subsets.includes(face.subset)) continue;
         out.push(
-          `/* ${source.family}: ${face.comment} */`,
+          `/* ${source.family}: ${face.comment}${weight === declared ? '' : ` as ${declared}`} */`,
           '@font-face {',
           `  font-family: '${source.family}';`,
           '  font-style: normal;',
           '  font-display: swap;',
-          // A face that comes in one weight also serves bold requests; otherwise bold text falls back to another family.
-          `  font-weight: ${source.weights.length === 1 ? `${weight} 700` : weight};`,
+          `  font-weight: ${declared};`,
           `  src: url('${source.pkg}/files/${face.file}') format('woff2');`,
           `  unicode-range: ${face.unicodeRange};`,
           '}',
