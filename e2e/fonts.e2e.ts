@@ -110,3 +110,38 @@ for (const language of LANGUAGES) {
     });
   });
 }
+
+test("the loading screen's title is drawn in the game's font from its first frame", async ({ page }) => {
+  await page.route(/\/version\.json(\?|$)/, (route) => route.abort());
+  // A slow font, and a sprite sheet slower still, so the loading screen is up while the font is on its way.
+  await page.route(/fredoka-latin-700-normal[^/]*\.woff2$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    await route.continue();
+  });
+  await page.route('**/assets/images/Spritesheet.png', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const frames: { shown: boolean; fontReady: boolean }[] = [];
+    (globalThis as unknown as { titleFrames: typeof frames }).titleFrames = frames;
+    const look = () => {
+      const title = document.querySelector('.app-loading__title');
+      if (title) {
+        frames.push({
+          shown: getComputedStyle(title).visibility === 'visible',
+          fontReady: document.fonts.check('bold 48px Mael', 'Pimo'),
+        });
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await openGame(page);
+  await expect(page.locator('section[data-screen="MainMenu"]')).toBeVisible({ timeout: 15_000 });
+  const frames = await page.evaluate(
+    () => (globalThis as unknown as { titleFrames: { shown: boolean; fontReady: boolean }[] }).titleFrames,
+  );
+  expect(frames.some((f) => f.shown)).toBe(true);
+  expect(frames.filter((f) => f.shown && !f.fontReady)).toEqual([]);
+});

@@ -20,12 +20,52 @@ export interface GameSurfaceProps {
   onLoaded?: () => void;
 }
 
+const LOADING_TITLE = 'Pimo';
+const LOADING_TITLE_FONT = 'bold 48px Mael';
+// A font that has not come by then is not coming soon; the title shows in the fallback face rather than not at all.
+const TITLE_FONT_WAIT_MS = 3000;
+
+function fontReady(font: string, text: string): boolean {
+  try {
+    return document.fonts.check(font, text);
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Whether the font of a text has arrived. A title is better held back for the moment its font takes than
+ * shown in a stand-in face that then jumps to the real one.
+ */
+function useFontReady(font: string, text: string): boolean {
+  const [ready, setReady] = useState(
+    () => typeof document === 'undefined' || !document.fonts || fontReady(font, text),
+  );
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const show = () => {
+      if (live) setReady(true);
+    };
+    const timer = setTimeout(show, TITLE_FONT_WAIT_MS);
+    document.fonts.load(font, text).then(show, show);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [font, text, ready]);
+  return ready;
+}
+
 function LoadingScreen({ loading }: { loading: LoadingState }): JSX.Element {
   const progress = useObservable(loading.progress);
   const failure = useObservable(loading.failure);
+  const titleReady = useFontReady(LOADING_TITLE_FONT, LOADING_TITLE);
   return (
     <div class="app-loading" role="status" aria-live="polite">
-      <div class="app-loading__title">Pimo</div>
+      <div class="app-loading__title" style={titleReady ? undefined : { visibility: 'hidden' }}>
+        {LOADING_TITLE}
+      </div>
       {failure ? (
         <div class="app-loading__failure">
           <p>Could not download {failure.what}.</p>
