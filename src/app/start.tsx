@@ -19,6 +19,11 @@ import type { LoadingState } from './loading_state';
 import { MyApp, theGame } from './my_app';
 import { chkFirstTime } from './start_checks';
 
+/** The faces of the HUD's texts and quotes, which the canvas draws. */
+const CANVAS_FONTS = ['bold 16px Mael', 'bold 16px BlackChancery', 'bold 16px "Secular One"'];
+// A font not there by then is not coming soon: the game starts in the stand-in face rather than wait.
+const CANVAS_FONTS_WAIT_MS = 3000;
+
 /** A page cannot close its own tab: the game stops and says goodbye instead. */
 function showClosingPage(root: HTMLElement, game: () => PimoGame | null): void {
   AudioManager.stopBgm();
@@ -56,11 +61,11 @@ export async function main(root: HTMLElement): Promise<void> {
   });
 
   // Canvas text draws in the fallback face until its font has arrived; ask for the game's faces at once.
-  if (document.fonts) {
-    for (const face of ['bold 16px Mael', 'bold 16px BlackChancery', 'bold 16px "Secular One"']) {
-      document.fonts.load(face).catch(() => {});
-    }
-  }
+  const canvasFonts = document.fonts
+    ? Promise.all(CANVAS_FONTS.map((face) => document.fonts.load(face).catch(() => []))).then(() => {})
+    : Promise.resolve();
+  const fontsReady = () =>
+    Promise.race([canvasFonts, new Promise<void>((resolve) => setTimeout(resolve, CANVAS_FONTS_WAIT_MS))]);
 
   const language = resolveLanguage(browserLanguages(navigator));
   const createServices = (loading: LoadingState): GameServices => ({
@@ -78,6 +83,7 @@ export async function main(root: HTMLElement): Promise<void> {
     notify: (message) => loading.notify(message),
     retryAfterFailure: (error) => loading.waitForRetry(error),
     onLoadProgress: (done, total) => loading.report(done, total),
+    fontsReady,
   });
   game = theGame(createServices);
   // Browser tests reach the game root through this handle; players never see it.

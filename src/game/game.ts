@@ -109,6 +109,7 @@ export class PimoGame extends Game implements ScreenGame {
     let done = 0;
     const progress = () => services.onLoadProgress?.(++done, total);
 
+    const fonts = services.fontsReady?.().catch(() => {});
     await services.device.requestFullScreen();
     await services.device.lockLandscape();
     await this.withRetry(() => AudioManager.init());
@@ -123,6 +124,7 @@ export class PimoGame extends Game implements ScreenGame {
       if (field) this.pools.set(field, pool);
       progress();
     }
+    await fonts;
     this.add(new Sky());
     this._countDown = new Timer(1.0, {
       repeat: true,

@@ -26,6 +26,11 @@ export interface GameServices extends ScreenServices {
    * Without it the failure ends the load.
    */
   retryAfterFailure?(error: unknown): Promise<void>;
+  /**
+   * Resolves when the faces the game draws its canvas texts in have arrived, or will not come; the game root
+   * waits for it, so that texts are measured in the face they are drawn in.
+   */
+  fontsReady?(): Promise<void>;
   /** Start-up progress, for the loading screen: steps done out of all. */
   onLoadProgress?(done: number, total: number): void;
 }

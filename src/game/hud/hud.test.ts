@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  Anchor,
   Component,
   JoystickComponent,
   SpriteButtonComponent,
@@ -15,6 +16,7 @@ import type { FakeSoundLoader } from '../../platform/sound_pool';
 import { MemoryStore } from '../../platform/key_value_store';
 import type { PimoGame } from '../game';
 import { PlayerData, tryAgainCounter } from '../model/player_data';
+import { SPRITE_REGIONS } from '../sprite_regions';
 import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
 import { Hud, applySticks } from './hud';
 import { QUOTES_EN, QUOTES_HE } from './quotes';
@@ -361,5 +363,22 @@ describe('Hud of a game that starts with progress', () => {
     game.removeAll();
     await startHeadlessGame(game);
     expect(shownTexts(game.gamePlay!.hud)).toEqual([' 40 |40|', '9', '30']);
+  });
+});
+
+describe('the star beside the health', () => {
+  it("stands 15 units left of the one-space health text, measured as the game's renderer draws it", async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    // A drawn space is far narrower than the headless half an em.
+    game.textMeasurer = {
+      measureText: (text, style) => ({ width: text.length * 3.75, height: style.fontSize * 1.2 }),
+    };
+    await startHeadlessGame(game);
+    const hud = game.gamePlay!.hud;
+    const star = hud
+      .childrenOfType(SpriteComponent)
+      .find((c) => c.sprite?.srcX === SPRITE_REGIONS.star.x && c.sprite.srcY === SPRITE_REGIONS.star.y)!;
+    expect(star.position.x).toBe(630 - 3.75 - 15);
+    expect(star.anchor).toBe(Anchor.topRight);
   });
 });

@@ -144,10 +144,16 @@ export class Hud extends Component implements KeyboardHandler {
       anchor: Anchor.topRight,
     });
     this.add(this.healthTextComponent);
+    // Measured by the game's own measurer, as it will be drawn: the text is not in the game yet, and would
+    // measure itself by the headless rule.
+    const healthWidth = game.textMeasurer.measureText(
+      this.healthTextComponent.text,
+      this.healthTextComponent.style,
+    ).width;
     this.add(
       new SpriteComponent({
         sprite: sheetSprite(game, SPRITE_REGIONS.star),
-        position: new Vector2(this.healthTextComponent.x - this.healthTextComponent.width - 15, 5),
+        position: new Vector2(this.healthTextComponent.x - healthWidth - 15, 5),
         anchor: Anchor.topRight,
         scale: new Vector2(0.7, 0.7),
       }),
