@@ -13,29 +13,40 @@ function pairKey(a: ShapeHitbox, b: ShapeHitbox): number {
   return a.id < b.id ? a.id * ID_SPAN + b.id : b.id * ID_SPAN + a.id;
 }
 
+const byLeft = (a: ShapeHitbox, b: ShapeHitbox): number => a.bounds.left - b.bounds.left;
+
 /**
  * The collision pass. Broad phase: sort and sweep along x (suits long, flat levels; the list stays nearly
  * sorted between frames, so the insertion sort is close to linear). Then the exact test of each candidate
  * pair, and contact begin / ongoing / end callbacks on the hitboxes' owners.
+ *
+ * A level adds thousands of hitboxes in one step, in no useful order: they wait in their own list, which the
+ * next pass sorts once and merges into the sorted one, so adding or removing one never walks the others.
  */
 export class CollisionDetection {
-  private readonly hitboxes: ShapeHitbox[] = [];
+  private hitboxes: ShapeHitbox[] = [];
+  private arrivals: ShapeHitbox[] = [];
+  private readonly members = new Set<ShapeHitbox>();
+  /** Hitboxes removed since the last pass, still in one of the lists until it compacts them. */
+  private departed = 0;
   private contacts = new Map<number, Contact>();
   /** Candidate pairs tested in the last pass (for the benchmark and tests). */
   lastPairsTested = 0;
 
   get count(): number {
-    return this.hitboxes.length;
+    return this.members.size;
   }
 
   add(hitbox: ShapeHitbox): void {
-    if (!this.hitboxes.includes(hitbox)) this.hitboxes.push(hitbox);
+    if (this.members.has(hitbox)) return;
+    this.members.add(hitbox);
+    this.arrivals.push(hitbox);
   }
 
   /** A hitbox leaving the game ends its contacts at once. */
   remove(hitbox: ShapeHitbox): void {
-    const index = this.hitboxes.indexOf(hitbox);
-    if (index >= 0) this.hitboxes.splice(index, 1);
+    if (!this.members.delete(hitbox)) return;
+    this.departed++;
     for (const [key, contact] of this.contacts) {
       if (contact.a === hitbox || contact.b === hitbox) {
         this.contacts.delete(key);
@@ -45,17 +56,25 @@ export class CollisionDetection {
   }
 
   run(): void {
-    const list = this.hitboxes;
-    for (const hitbox of list) if (hitbox.collisionType !== 'inactive' && !hitbox.held) hitbox.refresh();
-    for (let i = 1; i < list.length; i++) {
-      const item = list[i]!;
+    if (this.departed > 0) {
+      const members = this.members;
+      this.hitboxes = this.hitboxes.filter((hitbox) => members.has(hitbox));
+      this.arrivals = this.arrivals.filter((hitbox) => members.has(hitbox));
+      this.departed = 0;
+    }
+    const sorted = this.hitboxes;
+    for (const hitbox of sorted) if (hitbox.collisionType !== 'inactive' && !hitbox.held) hitbox.refresh();
+    for (let i = 1; i < sorted.length; i++) {
+      const item = sorted[i]!;
       let j = i - 1;
-      while (j >= 0 && list[j]!.bounds.left > item.bounds.left) {
-        list[j + 1] = list[j]!;
+      while (j >= 0 && sorted[j]!.bounds.left > item.bounds.left) {
+        sorted[j + 1] = sorted[j]!;
         j--;
       }
-      list[j + 1] = item;
+      sorted[j + 1] = item;
     }
+    if (this.arrivals.length > 0) this.mergeArrivals();
+    const list = this.hitboxes;
 
     const current = new Map<number, Contact>();
     const found: Array<{ contact: Contact; points: Vector2[]; isNew: boolean }> = [];
@@ -102,6 +121,24 @@ export class CollisionDetection {
       ownerA.onCollision(points, ownerB);
       ownerB.onCollision(points, ownerA);
     }
+  }
+
+  private mergeArrivals(): void {
+    const arrivals = this.arrivals;
+    this.arrivals = [];
+    for (const hitbox of arrivals) if (hitbox.collisionType !== 'inactive' && !hitbox.held) hitbox.refresh();
+    arrivals.sort(byLeft);
+    const old = this.hitboxes;
+    const merged: ShapeHitbox[] = new Array<ShapeHitbox>(old.length + arrivals.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < old.length && j < arrivals.length) {
+      merged[k++] = old[i]!.bounds.left <= arrivals[j]!.bounds.left ? old[i++]! : arrivals[j++]!;
+    }
+    while (i < old.length) merged[k++] = old[i++]!;
+    while (j < arrivals.length) merged[k++] = arrivals[j++]!;
+    this.hitboxes = merged;
   }
 
   /** Whether the two hitboxes were in contact after the last pass. */

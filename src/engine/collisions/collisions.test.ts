@@ -208,3 +208,67 @@ describe('collision pass', () => {
     expect(player.log).toEqual([]);
   });
 });
+
+describe('adding hitboxes', () => {
+  it('finds the contacts of hitboxes added in one step in reverse order among sorted ones', async () => {
+    const game = await world();
+    const player = new Actor('player', new Vector2(0, 0), new Vector2(20, 20), Anchor.center);
+    player.add(new CircleHitbox());
+    const early = [0, 1, 2].map(
+      (i) => new Actor(`early${i}`, new Vector2(100 + i * 200, 0), new Vector2(10, 10)),
+    );
+    for (const actor of early) actor.add(new CircleHitbox());
+    game.addAll([player, ...early]);
+    game.step();
+    const coins = Array.from({ length: 40 }, (_, i) => {
+      const coin = new Actor(
+        `coin${39 - i}`,
+        new Vector2((39 - i) * 25, 0),
+        new Vector2(10, 10),
+        Anchor.center,
+      );
+      coin.add(new CircleHitbox());
+      return coin;
+    });
+    game.addAll(coins);
+    coins[0]!.removeFromParent();
+    player.log.length = 0;
+    for (const x of [100, 300, 975, 500]) {
+      player.position.x = x;
+      game.step();
+    }
+    expect(player.log.filter((entry) => entry.startsWith('start'))).toEqual([
+      'start coin4',
+      'start early0',
+      'start coin12',
+      'start early1',
+      'start coin20',
+      'start early2',
+    ]);
+    expect(game.collisions.count).toBe(1 + early.length + coins.length - 1);
+  });
+
+  it('sorts a batch of new hitboxes once instead of walking each through the others', async () => {
+    const game = await world();
+    let reads = 0;
+    const count = 3000;
+    const platforms = Array.from({ length: count }, (_, i) => {
+      const platform = new Actor(`p${i}`, new Vector2((count - i) * 40, 0), new Vector2(32, 32));
+      const hitbox = new RectangleHitbox({ collisionType: 'passive' });
+      let left = 0;
+      const bounds = hitbox.bounds;
+      Object.defineProperty(bounds, 'left', {
+        get: () => (reads++, left),
+        set: (value: number) => void (left = value),
+      });
+      platform.add(hitbox);
+      return platform;
+    });
+    game.addAll(platforms);
+    game.step();
+    expect(game.collisions.count).toBe(count);
+    // Sorting the batch reads each left edge about log2(3000) = 12 times; walking each newcomer past the
+    // ones before it would read them millions of times.
+    expect(reads).toBeLessThan(count * 60);
+  });
+});

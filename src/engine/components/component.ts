@@ -16,9 +16,14 @@ let additionCounter = 0;
 export class Component {
   private _parent: Component | null = null;
   private _children: Component[] = [];
+  /**
+   * Whether `_children` may be held by a walk or a reader, so a mount must copy it first. A level mounts
+   * thousands of children in one step: after the first copy the rest append to the fresh array.
+   */
+  private _childrenShared = false;
   private _childrenNeedSort = false;
   /** Requested children not yet mounted; those requested before this component mounted start loading then. */
-  private _pendingChildren: Component[] = [];
+  private _pendingChildren = new Set<Component>();
   private _mountRequested = false;
   private _state: LifecycleState = 'idle';
   private _removalRequested = false;
@@ -54,6 +59,7 @@ export class Component {
   /** Mounted children in update and drawing order: priority, then order of addition. */
   get children(): readonly Component[] {
     this.sortChildren();
+    this._childrenShared = true;
     return this._children;
   }
 
@@ -133,7 +139,7 @@ export class Component {
     if (this._state === 'removed') throw new Error(`Cannot add to the removed ${this.constructor.name}`);
     child._pendingParent = this;
     child._additionOrder = ++additionCounter;
-    this._pendingChildren.push(child);
+    this._pendingChildren.add(child);
     if (this.isMounted) this.requestMount(child);
     return child;
   }
@@ -188,6 +194,7 @@ export class Component {
     this.update(dt);
     if (this._childrenNeedSort) this.sortChildren();
     const children = this._children;
+    this._childrenShared = true;
     for (let i = 0; i < children.length; i++) children[i]!.updateTree(dt);
   }
 
@@ -195,6 +202,7 @@ export class Component {
     this.render(renderer);
     if (this._childrenNeedSort) this.sortChildren();
     const children = this._children;
+    this._childrenShared = true;
     for (let i = 0; i < children.length; i++) children[i]!.renderTree(renderer);
   }
 
@@ -208,6 +216,7 @@ export class Component {
     this._children = [...this._children].sort(
       (a, b) => a._priority - b._priority || a._additionOrder - b._additionOrder,
     );
+    this._childrenShared = false;
   }
 
   private requestMount(child: Component): void {
@@ -280,7 +289,11 @@ export class Component {
     this._pendingParent = null;
     this.leavePendingList(parent);
     this._parent = parent;
-    parent._children = [...parent._children, this];
+    if (parent._childrenShared) {
+      parent._children = [...parent._children];
+      parent._childrenShared = false;
+    }
+    parent._children.push(this);
     parent._childrenNeedSort = true;
     this._state = 'mounted';
     this.onMount();
@@ -298,8 +311,7 @@ export class Component {
   }
 
   private leavePendingList(parent: Component): void {
-    const index = parent._pendingChildren.indexOf(this);
-    if (index >= 0) parent._pendingChildren.splice(index, 1);
+    parent._pendingChildren.delete(this);
   }
 
   /** Marks the root game mounted after its own load and starts its waiting children; only Game calls this. */
@@ -325,7 +337,7 @@ export class Component {
     const wasMounted = this._state === 'mounted';
     for (const child of this._children) child.removeSubtree();
     for (const child of [...this._pendingChildren]) child.markRemovedWithoutHooks();
-    this._pendingChildren = [];
+    this._pendingChildren = new Set();
     this._state = 'removed';
     this._removalRequested = true;
     try {
@@ -343,7 +355,7 @@ export class Component {
     this._removalRequested = true;
     this._pendingParent = null;
     for (const child of [...this._pendingChildren]) child.markRemovedWithoutHooks();
-    this._pendingChildren = [];
+    this._pendingChildren = new Set();
   }
 
   /** @internal the parent an addition waits to join. */
