@@ -4,12 +4,14 @@ import { registerOfflineCopy } from './app/pwa';
 import { main } from './app/start';
 import { logWarning } from './platform/log';
 
+let startedUp: () => void = () => {};
+const started = new Promise<void>((resolve) => (startedUp = resolve));
 const root = document.getElementById('app');
 if (root) {
-  main(root).catch((error: unknown) => {
+  main(root, { onStartedUp: startedUp }).catch((error: unknown) => {
     logWarning(`Pimo could not start: ${error instanceof Error ? error.message : String(error)}`);
   });
 }
 
 // The dev server has no worker to register; only the build plays offline.
-if (import.meta.env.PROD) void registerOfflineCopy();
+if (import.meta.env.PROD) void registerOfflineCopy({ startedUp: started });

@@ -26,6 +26,29 @@ describe('registerOfflineCopy', () => {
     expect(register).toHaveBeenCalledWith('./sw.js', { scope: './' });
   });
 
+  it.each([
+    ['the load event never comes (a font request stalls)', false],
+    ['both the load event and the start-up come', true],
+  ])('registers once the game has started up when %s', async (_case, loadComes) => {
+    const register = vi.fn<WorkerContainer['register']>(() =>
+      Promise.resolve({} as ServiceWorkerRegistration),
+    );
+    let load: (() => void) | null = null;
+    let startUp: () => void = () => {};
+    const startedUp = new Promise<void>((resolve) => (startUp = resolve));
+    const pending = registerOfflineCopy({
+      container: { register },
+      afterLoad: (run) => (load = run),
+      startedUp,
+    });
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    startUp();
+    await pending;
+    if (loadComes) load!();
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
   it('leaves the game online-only, with one log line, when the browser refuses the worker', async () => {
     const lines = captureLog();
     const register = () => Promise.reject(new Error('SecurityError: blocked'));

@@ -9,6 +9,11 @@ export interface OfflineCopyOptions {
   scriptUrl?: string;
   /** Runs the registration once the page has loaded, so the precache does not slow the first start. */
   afterLoad?: (register: () => void) => void;
+  /**
+   * Settles when the game's own start-up downloads are done. The load event also waits for every font
+   * request, and one that stalls would hold the offline copy back for good; whichever comes first registers.
+   */
+  startedUp?: Promise<unknown>;
 }
 
 function afterPageLoad(register: () => void): void {
@@ -37,11 +42,16 @@ export function registerOfflineCopy(
   const scriptUrl = options.scriptUrl ?? './sw.js';
   const afterLoad = options.afterLoad ?? afterPageLoad;
   return new Promise((resolve) => {
-    afterLoad(() => {
+    let registering = false;
+    const register = (): void => {
+      if (registering) return;
+      registering = true;
       container.register(scriptUrl, { scope: './' }).then(resolve, (error: unknown) => {
         logWarning(`The game could not be made available offline: ${describe(error)}`);
         resolve(null);
       });
-    });
+    };
+    afterLoad(register);
+    options.startedUp?.then(register, register);
   });
 }

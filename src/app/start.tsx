@@ -40,8 +40,13 @@ function showClosingPage(root: HTMLElement, game: () => PimoGame | null): void {
   root.appendChild(page);
 }
 
+export interface StartHooks {
+  /** Called once the start-up downloads (sprite sheet, sounds, music) have all arrived. */
+  onStartedUp?: () => void;
+}
+
 /** Starts the application in the page's #app element. */
-export async function main(root: HTMLElement): Promise<void> {
+export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<void> {
   let game: PimoGame | null = null;
   const platform = createBrowserServices({
     onExit: () => showClosingPage(root, () => game),
@@ -82,7 +87,10 @@ export async function main(root: HTMLElement): Promise<void> {
     reloadApp: () => void reloadOntoNewestVersion(),
     notify: (message) => loading.notify(message),
     retryAfterFailure: (error) => loading.waitForRetry(error),
-    onLoadProgress: (done, total) => loading.report(done, total),
+    onLoadProgress: (done, total) => {
+      loading.report(done, total);
+      if (done >= total) hooks.onStartedUp?.();
+    },
     fontsReady,
   });
   game = theGame(createServices);
