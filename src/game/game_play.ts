@@ -13,6 +13,10 @@ import { AudioManager } from './utils/audio_manager';
  * other as doors lead, and takes its HUD and music with it when it is removed.
  */
 export class GamePlay extends Component {
+  override get label(): string {
+    return 'the game in progress';
+  }
+
   currentLevel: Level | null = null;
   readonly hud = new Hud();
   levelFileName = '';

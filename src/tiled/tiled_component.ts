@@ -110,6 +110,10 @@ let tiledComponents = 0;
  * view, so a frame draws a few big images; animated tiles are drawn live over their group.
  */
 export class TiledComponent extends PositionComponent {
+  override get label(): string {
+    return 'the tile map';
+  }
+
   readonly map: TiledMap;
   readonly groups: readonly TileLayerGroup[];
   private readonly plan: DrawPlanner;

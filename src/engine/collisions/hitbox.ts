@@ -34,10 +34,14 @@ export abstract class ShapeHitbox extends PositionComponent {
     this.fillsOwner = options.size === undefined;
   }
 
+  override get label(): string {
+    return 'a hitbox';
+  }
+
   get owner(): PositionComponent {
     const parent = this.parent ?? this.pendingParent;
     if (!(parent instanceof PositionComponent)) {
-      throw new Error(`${this.constructor.name} must be added to a PositionComponent`);
+      throw new Error('A hitbox must be added to a PositionComponent');
     }
     return parent;
   }

@@ -173,21 +173,28 @@ describe('Component tree', () => {
     expect(() => new Component().add(child)).toThrow(/already has a parent/);
   });
 
-  it('reports a failed load and does not mount the component', async () => {
+  // Minified builds rename classes: the log line must name the component in words of its own.
+  it.each([
+    ['by its label', 'the sky picture', 'Could not load the sky picture: missing picture'],
+    ['in plain words when it has none', null, 'Could not load a component: missing picture'],
+  ])('reports a failed load %s and does not mount the component', async (_case, label, expected) => {
     const errors: string[] = [];
     const game = new Game({ onError: (message) => errors.push(message) });
     await game.attach();
-    class Broken extends Component {
+    class rf extends Component {
+      override get label(): string {
+        return label ?? super.label;
+      }
       override async onLoad(): Promise<void> {
         throw new Error('missing picture');
       }
     }
-    const broken = new Broken();
+    const broken = new rf();
     game.add(broken);
     await expect(broken.loaded).rejects.toThrow('missing picture');
     game.step();
     expect(broken.isMounted).toBe(false);
-    expect(errors).toEqual(['Broken failed to load: missing picture']);
+    expect(errors).toEqual([expected]);
   });
 });
 

@@ -8,6 +8,10 @@ export type ComponentClass<T extends Component> = abstract new (...args: any[]) 
 
 let additionCounter = 0;
 
+export function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 /**
  * A node of the game tree. A component loads once (onLoad, may be async) when it first joins a live tree,
  * is mounted at the next lifecycle step after its load finished, then updates and renders every frame
@@ -38,6 +42,14 @@ export class Component {
   constructor(options: { priority?: number; children?: Component[] } = {}) {
     this._priority = options.priority ?? 0;
     for (const child of options.children ?? []) this.add(child);
+  }
+
+  /**
+   * What log lines and errors call this component, in words: class names do not survive minifying (a
+   * production log would say "rf failed to load").
+   */
+  get label(): string {
+    return 'a component';
   }
 
   onLoad(): void | Promise<void> {}
@@ -119,7 +131,7 @@ export class Component {
 
   get game(): Game {
     const game = this.findGame();
-    if (!game) throw new Error(`${this.constructor.name} is not part of a game`);
+    if (!game) throw new Error(`${capitalised(this.label)} is not part of a game`);
     return game;
   }
 
@@ -131,12 +143,12 @@ export class Component {
   add(child: Component): Component {
     if (child === this) throw new Error('A component cannot be its own child');
     if (child._state === 'removed' || child._removalRequested) {
-      throw new Error(`${child.constructor.name} was removed and cannot be added again; create a new one`);
+      throw new Error(`${capitalised(child.label)} was removed and cannot be added again; create a new one`);
     }
     if (child._parent || child._pendingParent) {
-      throw new Error(`${child.constructor.name} already has a parent`);
+      throw new Error(`${capitalised(child.label)} already has a parent`);
     }
-    if (this._state === 'removed') throw new Error(`Cannot add to the removed ${this.constructor.name}`);
+    if (this._state === 'removed') throw new Error(`Cannot add to ${this.label}: it was removed`);
     child._pendingParent = this;
     child._additionOrder = ++additionCounter;
     this._pendingChildren.add(child);
@@ -151,7 +163,7 @@ export class Component {
   /** Requests the removal of a child (mounted, loading or waiting). */
   remove(child: Component): void {
     if (child._parent !== this && child._pendingParent !== this) {
-      throw new Error(`${child.constructor.name} is not a child of ${this.constructor.name}`);
+      throw new Error(`${capitalised(child.label)} is not a child of ${this.label}`);
     }
     child.requestRemoval();
   }

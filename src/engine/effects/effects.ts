@@ -1,4 +1,4 @@
-import { Component } from '../components/component';
+import { capitalised, Component } from '../components/component';
 import { PositionComponent } from '../components/position_component';
 import { Vector2 } from '../math/vector2';
 import type { Renderer } from '../render/renderer';
@@ -38,6 +38,10 @@ export abstract class Effect extends Component {
     this.removeOnFinish = options.removeOnFinish ?? true;
   }
 
+  override get label(): string {
+    return 'an effect';
+  }
+
   get isFinished(): boolean {
     return this._finished;
   }
@@ -45,7 +49,7 @@ export abstract class Effect extends Component {
   /** The component the effect changes: its parent, or the target a sequence hands it. */
   get target(): Component {
     const target = this._boundTarget ?? this.parent ?? this.pendingParent;
-    if (!target) throw new Error(`${this.constructor.name} has no target: add it to a component`);
+    if (!target) throw new Error(`${capitalised(this.label)} has no target: add it to a component`);
     return target;
   }
 
@@ -135,9 +139,7 @@ export abstract class ControlledEffect extends Effect {
   protected positionTarget(): PositionComponent {
     const target = this.target;
     if (!(target instanceof PositionComponent)) {
-      throw new Error(
-        `${this.constructor.name} needs a PositionComponent target, got ${target.constructor.name}`,
-      );
+      throw new Error(`${capitalised(this.label)} needs a PositionComponent target, got ${target.label}`);
     }
     return target;
   }

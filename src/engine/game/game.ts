@@ -26,6 +26,10 @@ export type FrameHook = (dt: number) => void;
  * while paused.
  */
 export class Game extends Component {
+  override get label(): string {
+    return 'the game';
+  }
+
   readonly lifecycle = new LifecycleQueue();
   readonly viewport: Viewport;
   readonly camera: Camera;
@@ -160,6 +164,6 @@ export class Game extends Component {
 
   reportError(component: Component, error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
-    this.onError(`${component.constructor.name} failed to load: ${message}`, error);
+    this.onError(`Could not load ${component.label}: ${message}`, error);
   }
 }

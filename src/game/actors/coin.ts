@@ -4,6 +4,10 @@ import { Collectible } from './collectible';
 
 /** Worth one point; bobs up and down until the player takes it. */
 export class Coin extends Collectible {
+  override get label(): string {
+    return 'a coin';
+  }
+
   constructor(spriteSheet: ImageSource, region: SpriteRegion, position: Vector2, size: Vector2) {
     super(spriteSheet, position, size, region, new Vector2(0, -6));
   }

@@ -4,6 +4,10 @@ import { Collectible } from './collectible';
 
 /** The way out of a level: four points, then the level's action takes the player to the next map. */
 export class Door extends Collectible {
+  override get label(): string {
+    return 'the door';
+  }
+
   constructor(
     spriteSheet: ImageSource,
     region: SpriteRegion,

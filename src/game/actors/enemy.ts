@@ -109,6 +109,10 @@ const MIN_PATROL_SPEED = 1;
  * anywhere else hurts the player. The kinds differ only in their row of the kind table.
  */
 export class Enemy extends SpriteComponent {
+  override get label(): string {
+    return 'an enemy';
+  }
+
   static readonly _up = new Vector2(0, -1);
   /** The round counter when this enemy was built; its patrol speed stays with it. */
   readonly roundFactor: number;

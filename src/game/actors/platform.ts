@@ -2,6 +2,10 @@ import { PositionComponent, RectangleHitbox, type Vector2 } from '../../engine';
 
 /** An invisible solid rectangle: the map draws what the player sees, the platform only carries the collision shape. */
 export class Platform extends PositionComponent {
+  override get label(): string {
+    return 'a platform';
+  }
+
   constructor(position: Vector2, size: Vector2) {
     super({ position, size });
   }

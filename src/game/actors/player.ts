@@ -44,6 +44,10 @@ const BLINK_TIMES = 6;
 
 /** The actor the user steers. Its step also runs the level clock, the time-out penalty and the score bonus. */
 export class Player extends SpriteComponent implements KeyboardHandler {
+  override get label(): string {
+    return 'the player';
+  }
+
   /** Kept by the class so that the last jump's gravity carries into the next level. */
   static _gravity = NORMAL_JUMP_GRAVITY;
 

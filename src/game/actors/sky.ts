@@ -55,6 +55,10 @@ export class SkyPicture extends SpriteComponent {
 
 /** The background picture behind the levels, stretched to a new random size for every new sky. */
 export class Sky extends PositionComponent {
+  override get label(): string {
+    return 'the sky';
+  }
+
   readonly bg = new SkyPicture();
 
   override async onLoad(): Promise<void> {

@@ -4,6 +4,10 @@ import { Collectible } from './collectible';
 
 /** Worth 25 points and one health; drifts up and to the left and back. */
 export class Star extends Collectible {
+  override get label(): string {
+    return 'a star';
+  }
+
   constructor(spriteSheet: ImageSource, region: SpriteRegion, position: Vector2, size: Vector2) {
     super(spriteSheet, position, size, region, new Vector2(-5, -12));
   }

@@ -81,6 +81,10 @@ const PAUSE_KEYS: ReadonlySet<string> = new Set(['Escape', 'KeyP']);
 
 /** The layer over a running level: texts, quote, pause button and the two sticks. */
 export class Hud extends Component implements KeyboardHandler {
+  override get label(): string {
+    return 'the HUD';
+  }
+
   scoreTextComponent!: TextComponent;
   healthTextComponent!: TextComponent;
   timerTextComponent!: TextComponent;

@@ -56,6 +56,10 @@ export interface LevelHost {
 
 /** One playable level: its map, platforms and actors, the camera on the player, and a fresh countdown. */
 export class Level extends Component {
+  override get label(): string {
+    return `the level ${this.levelName}`;
+  }
+
   _player!: Player;
   _levelBounds!: Rect;
   /** Objects of the map that could not be spawned, with the reason; logged once per level. */
