@@ -110,6 +110,35 @@ test.describe('start-up assets that fail or arrive broken', () => {
   }
 });
 
+test.describe('start-up downloads that never arrive', () => {
+  for (const [label, pattern, asset] of [
+    ['the sprite sheet', '**/assets/images/Spritesheet.png', 'images/Spritesheet.png'],
+    ['a sound', '**/assets/audio/bell.ogg', 'audio/bell.ogg'],
+  ] as const) {
+    test(`${label} never answering: the loading screen names it after the time limit, and Try again works`, async ({
+      page,
+    }) => {
+      const seen = watchConsole(page);
+      await page.clock.install();
+      let asked = 0;
+      // The first request hangs for good; the retry goes through.
+      await page.route(pattern, (route) => (asked++ === 0 ? new Promise<void>(() => {}) : route.continue()));
+      await openGame(page);
+      await expect.poll(() => asked).toBe(1);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+      await page.clock.fastForward(25_000);
+      await expect(page.getByText(`Could not download ${asset}.`)).toBeVisible();
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(mainMenu(page)).toBeVisible();
+      expect(asked).toBe(2);
+      await play(page);
+      await expectPlaying(page);
+      expect(seen.errors).toEqual([]);
+    });
+  }
+});
+
 test.describe('maps that fail or arrive broken', () => {
   for (const [label, pattern, answer] of [
     ['the first map aborted', '**/assets/tiles/Level1.tmx', abort],

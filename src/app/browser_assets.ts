@@ -1,6 +1,7 @@
 import type { ImageSource } from '../engine';
 import { loadImage as decodeImage } from '../engine/browser';
 import { AssetLoadError } from '../platform/asset_error';
+import { DownloadStalledError, fetchWithStallLimit } from '../platform/download';
 import { fetchReader } from '../tiled/fetch_reader';
 
 /** Where the game's run-time files are served, relative to the page. */
@@ -8,15 +9,37 @@ export const ASSETS_BASE = 'assets/';
 
 const images = new Map<string, Promise<ImageSource>>();
 
+/**
+ * Downloads a picture under the stall limit, then decodes it. The loading screen names what failed and
+ * offers a retry only for an AssetLoadError: a picture that did not arrive, or arrived unreadable.
+ */
+async function downloadImage(path: string, url: string): Promise<ImageSource> {
+  let data: Blob;
+  try {
+    const response = await fetchWithStallLimit(url);
+    if (!response.ok) throw new AssetLoadError(path, url, response.status);
+    data = await response.blob();
+  } catch (error) {
+    if (error instanceof AssetLoadError) throw error;
+    const detail = error instanceof DownloadStalledError ? error.message : undefined;
+    throw new AssetLoadError(path, url, undefined, detail);
+  }
+  const local = URL.createObjectURL(data);
+  try {
+    return await decodeImage(local);
+  } catch {
+    throw new AssetLoadError(path, url, undefined, 'not a picture the browser can read');
+  } finally {
+    URL.revokeObjectURL(local);
+  }
+}
+
 /** Loads a picture once for the whole run; a failed download is forgotten so that a retry asks again. */
 export function loadImage(path: string): Promise<ImageSource> {
   let pending = images.get(path);
   if (!pending) {
     const url = new URL(ASSETS_BASE + path, document.baseURI).href;
-    // The loading screen names what failed and offers a retry only for an AssetLoadError.
-    pending = decodeImage(url).catch(() => {
-      throw new AssetLoadError(path, url);
-    });
+    pending = downloadImage(path, url);
     images.set(path, pending);
     pending.catch(() => images.delete(path));
   }

@@ -10,10 +10,12 @@ export class AssetLoadError extends Error {
     readonly url: string,
     /** The HTTP status when the server answered, undefined when the network failed. */
     readonly status?: number,
+    /** What went wrong when the server did not answer, such as a download that stopped arriving. */
+    detail = 'network error',
   ) {
     super(
       status === undefined
-        ? `Could not download ${asset} (${url}): network error`
+        ? `Could not download ${asset} (${url}): ${detail}`
         : `Could not download ${asset} (${url}): HTTP ${status}`,
     );
     this.name = 'AssetLoadError';

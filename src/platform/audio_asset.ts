@@ -1,4 +1,5 @@
 import { AssetLoadError } from './asset_error';
+import { DownloadStalledError } from './download';
 import { logWarning } from './log';
 
 /** The part of a fetch Response that loading a sound needs. */
@@ -75,7 +76,8 @@ export async function loadAudioAsset<T>(name: string, deps: AudioAssetDeps<T>): 
       data = await response.blob();
     } catch (error) {
       if (error instanceof AssetLoadError) throw error;
-      throw new AssetLoadError(name, candidate.url);
+      const detail = error instanceof DownloadStalledError ? error.message : undefined;
+      throw new AssetLoadError(name, candidate.url, undefined, detail);
     }
     try {
       const decoded = await deps.decode(data, candidate.format);

@@ -1,5 +1,6 @@
 import { Howl, Howler, type HowlOptions } from 'howler';
 import { ASSET_BASE_URL, loadAudioAsset, type FetchFile } from '../audio_asset';
+import { fetchWithStallLimit } from '../download';
 import { MUSIC_ASSET, MUSIC_LOOP_SPAN, MUSIC_VOLUME, type MusicBackend } from '../music_player';
 import {
   MAX_IDLE_PLAYERS,
@@ -12,7 +13,7 @@ import {
   type VoiceSource,
 } from '../sound_pool';
 
-export const fetchFile: FetchFile = (url) => fetch(url);
+export const fetchFile: FetchFile = (url) => fetchWithStallLimit(url);
 
 // Sounds must start on the frame of their event; letting Howler suspend the context would delay the next one.
 Howler.autoSuspend = false;
