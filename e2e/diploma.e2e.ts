@@ -1,29 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { expect, test, type Page } from '@playwright/test';
-import { openGame, probe } from './helpers';
+import { moveToDoor, openGame, probe } from './helpers';
 
 test.use({ viewport: { width: 844, height: 390 }, locale: 'en-GB' });
 
 const screen = (page: Page, name: string) => page.locator(`section[data-screen="${name}"]`);
-
-/** The one test hook: puts the player on the door of the level being played. */
-function moveToDoor(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    type Box = { exitAction?: unknown; position: { x: number; y: number }; size: { x: number; y: number } };
-    const game = (
-      globalThis as unknown as {
-        pimo: { gamePlay: { currentLevel: { children: Box[]; _player: Box } } };
-      }
-    ).pimo;
-    const level = game.gamePlay.currentLevel;
-    // Class names do not survive the production build; the door is the one with an exit action.
-    const door = level.children.find((c) => typeof c.exitAction === 'function');
-    if (!door) throw new Error('no door on this level');
-    level._player.position.x = door.position.x + door.size.x / 2;
-    level._player.position.y = door.position.y + door.size.y / 2;
-  });
-}
 
 test("the last level's door opens the diploma; its picture can be shared and +1 starts the next round", async ({
   page,

@@ -56,3 +56,21 @@ export function probe(page: Page): Promise<GameProbe> {
     };
   });
 }
+
+/** Puts the player on the door of the level being played. */
+export function moveToDoor(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    type Box = { exitAction?: unknown; position: { x: number; y: number }; size: { x: number; y: number } };
+    const game = (
+      globalThis as unknown as {
+        pimo: { gamePlay: { currentLevel: { children: Box[]; _player: Box } } };
+      }
+    ).pimo;
+    const level = game.gamePlay.currentLevel;
+    // Class names do not survive the production build; the door is the one with an exit action.
+    const door = level.children.find((c) => typeof c.exitAction === 'function');
+    if (!door) throw new Error('no door on this level');
+    level._player.position.x = door.position.x + door.size.x / 2;
+    level._player.position.y = door.position.y + door.size.y / 2;
+  });
+}

@@ -200,6 +200,11 @@ describe('WellDone after the last level', () => {
     const view = renderScreen(<WellDone game={game} />, 'en');
     const cells = [...view.root.querySelectorAll('td')].map((cell) => cell.textContent);
     expect(cells).toEqual(['1', '4', '90', '200']);
+    // Stored as soon as it opens, after the display's own writes: a restart now begins round 2.
+    await settle();
+    expect(store.getInt('sfRound')).toBe(2);
+    expect(store.getInt('sfLevel')).toBe(1);
+    expect(PlayerData.nRound.value).toBe(1);
     const next = [...view.root.querySelectorAll('button')].find((b) => b.textContent === '+1');
     act(() => next?.click());
     await levelPlaying(game, game.gamePlay);

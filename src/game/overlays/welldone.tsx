@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useCallback, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { canonicalLanguageCode } from '../../l10n/app_localizations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -95,6 +95,19 @@ export async function _takScreenShot(
   }
 }
 
+/**
+ * Stores the round that follows the one just finished, so that a reload or a killed app on the diploma
+ * continues in it (the stored level has already wrapped to 1). The round in memory moves on only with +1.
+ */
+export async function storeFinishedRound(): Promise<void> {
+  try {
+    const store = await getKeyValueStore();
+    await writeStoredInt(store, 'round', PlayerData.nRound.value + 1);
+  } catch (error) {
+    logWarning(`Could not store the finished round: ${describe(error)}`);
+  }
+}
+
 /** Starts the next round from the first level; the score and the best score carry on. */
 export async function nextRound(game: ScreenGame): Promise<void> {
   game.overlays.remove('WellDone');
@@ -132,6 +145,8 @@ export function WellDone({ game }: WellDoneProps): JSX.Element {
   const round = PlayerData.nRound.value;
   const results = [round, tryAgainCounter, playerData.score.value, playerData.topScore.value];
   const headings = [texts.degreeLabel, texts.attemptsLabel, texts.pointsLabel, texts.recordLabel];
+
+  useEffect(() => void storeFinishedRound(), []);
 
   const share = async (): Promise<void> => {
     const outcome = await _takScreenShot(game, card.current, texts);
