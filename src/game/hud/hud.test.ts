@@ -100,6 +100,19 @@ describe('Hud over a running game', () => {
     });
   }
 
+  // Another window of the game may have stored a better score since this game read it.
+  it.each([
+    ['keeps a higher stored best score', 400, 400],
+    ['stores its own when it is higher', 60, 101],
+  ])('%s', async (_case, storedByOther, expected) => {
+    game.playerData.topScore.value = 100;
+    await store.setInt('sftopScore', storedByOther);
+    game.playerData.score.value = 101;
+    await settle(game);
+    expect(store.getInt('sftopScore')).toBe(expected);
+    expect(store.getInt('sfScore')).toBe(101);
+  });
+
   it('shows the level one behind the counter, with the round from the second on', async () => {
     game.playerData.level.value = 1;
     expect(hud.levelTextComponent.text).toBe('Level 0');
