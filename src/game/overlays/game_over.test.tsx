@@ -122,6 +122,8 @@ describe('GameOver', () => {
       connectivity.online = online;
       const root = await show();
       const ad = recordShows();
+      // As the shell does: the screen is gone as soon as it is hidden, while the store is still writing.
+      game.onHide = () => view?.unmount();
       let storedAtStart: number | undefined;
       game.onStartGame = () => (storedAtStart = store.getInt('sftryAgainCounter'));
       await press(root, 'Try Again');
@@ -133,6 +135,8 @@ describe('GameOver', () => {
         'startGame',
       ]);
       expect(ad.shows).toBe(shown ? 1 : 0);
+      // Shown or not, nothing keeps the ad once the screen is gone.
+      expect(ad.disposed).toBe(true);
       expect(game.playerData.attempts.value).toBe(before + 1);
       expect(storedAtStart).toBe(before + 1);
       // Only an attempt that may show an ad asks for the connection.

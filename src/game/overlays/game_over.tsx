@@ -31,6 +31,8 @@ function reportFailedWrite(key: string) {
 /** Plays the level again from the progress stored when the health ran out, perhaps after an ad. */
 export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitial): Promise<void> {
   const { playerData } = game;
+  // The screen goes before the store has answered; its ad must not go with it.
+  const ad = interstitial.hold();
   game.overlays.remove('GameOver');
   game.resumeEngine();
   game.removeAll();
@@ -42,8 +44,8 @@ export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitia
   } catch (error) {
     reportFailedWrite('sftryAgainCounter')(error);
   }
-  if (playerData.level.value > AD_FROM_LEVEL_ABOVE && playerData.attempts.value % 2 === 0)
-    await interstitial.show();
+  if (playerData.level.value > AD_FROM_LEVEL_ABOVE && playerData.attempts.value % 2 === 0) await ad.show();
+  else ad.release();
   game.startGame();
 }
 

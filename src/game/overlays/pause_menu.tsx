@@ -15,9 +15,10 @@ export const PAUSE_TITLE = 'Pimo';
 
 /** Goes on with the same game; the loop stays paused until the connection check has answered. */
 export async function resumeFromPause(game: ScreenGame, interstitial: ScreenInterstitial): Promise<void> {
+  const ad = interstitial.hold();
   void AudioManager.resumeBgm();
   game.overlays.remove('PauseMenu');
-  await interstitial.show();
+  await ad.show();
   game.resumeEngine();
 }
 

@@ -22,6 +22,8 @@ export class FakeScreenGame implements ScreenGame {
   readonly active: ScreenName[] = [];
   /** Runs inside startGame, where the real game root adds a Sky and a GamePlay. */
   onStartGame: () => void = () => {};
+  /** Runs when a name is hidden; the shell takes the screen down then, before the button's action goes on. */
+  onHide: (name: ScreenName) => void = () => {};
 
   readonly overlays = {
     add: (name: ScreenName): void => {
@@ -32,6 +34,7 @@ export class FakeScreenGame implements ScreenGame {
       this.calls.push(`remove:${name}`);
       const index = this.active.indexOf(name);
       if (index >= 0) this.active.splice(index, 1);
+      this.onHide(name);
     },
     isActive: (name: ScreenName): boolean => this.active.includes(name),
   };
@@ -99,6 +102,7 @@ export function renderScreen(
   return {
     root,
     unmount: () => {
+      if (!root.isConnected) return;
       act(() => render(null, root));
       root.remove();
     },

@@ -1,32 +1,58 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { InterstitialAd } from '../utils/ad_helper';
 
+/** An interstitial kept past its screen's closing: shown at most once, or let go. */
+export interface HeldInterstitial {
+  /** The show step; resolves true when an ad was shown. Never rejects. Lets go of the ad afterwards. */
+  show(): Promise<boolean>;
+  /** Lets go of an ad that will not be shown; after show() it changes nothing. */
+  release(): void;
+}
+
 /**
  * A screen's interstitial, requested when the screen is created. The buttons that show it hide their
- * screen first, so an ad whose show step is still waiting for the connection check outlives the screen;
- * whatever is left unshown is released once the screen is gone and no show step is waiting.
+ * screen first, and some await the store before their show step, so the screen is gone by then: such a
+ * button holds the ad before it hides the screen. Whatever is left unshown is released once the screen is
+ * gone and nothing holds it any more.
  */
 export class ScreenInterstitial {
-  private waiting = 0;
+  private holders = 0;
   private closed = false;
 
   constructor(readonly ad: InterstitialAd = new InterstitialAd()) {}
 
-  /** The show step; resolves true when an ad was shown. Never rejects. */
-  async show(): Promise<boolean> {
-    this.waiting++;
-    try {
-      return await this.ad.showIfLoaded();
-    } finally {
-      this.waiting--;
-      if (this.closed && this.waiting === 0) this.ad.dispose();
-    }
+  /** Keeps the ad through the screen's closing until the returned show step ran or it was released. */
+  hold(): HeldInterstitial {
+    this.holders++;
+    let held = true;
+    const letGo = (): void => {
+      if (!held) return;
+      held = false;
+      this.holders--;
+      if (this.closed && this.holders === 0) this.ad.dispose();
+    };
+    return {
+      show: async () => {
+        if (!held) return false;
+        try {
+          return await this.ad.showIfLoaded();
+        } finally {
+          letGo();
+        }
+      },
+      release: letGo,
+    };
+  }
+
+  /** The show step right away; resolves true when an ad was shown. Never rejects. */
+  show(): Promise<boolean> {
+    return this.hold().show();
   }
 
   /** The screen is gone. */
   close(): void {
     this.closed = true;
-    if (this.waiting === 0) this.ad.dispose();
+    if (this.holders === 0) this.ad.dispose();
   }
 }
 
