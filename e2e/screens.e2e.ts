@@ -113,3 +113,56 @@ test('a screen that opens over play takes the keyboard: Escape pauses, Enter res
   await expect.poll(async () => (await probe(page)).paused).toBe(false);
   await expect(page.locator('canvas')).toBeFocused();
 });
+
+test('with the policy screen over the main menu, Tab and Enter never reach the menu beneath', async ({
+  page,
+}) => {
+  await page.goto('/?debug');
+  const policy = screen(page, 'PrivacyPolicy');
+  await expect(policy).toBeVisible();
+  await expect(screen(page, 'MainMenu')).toBeHidden();
+  const focused = new Set<string>();
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    focused.add(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'nowhere';
+        const owner = active.closest('[data-screen]')?.getAttribute('data-screen') ?? 'outside';
+        return `${owner}: ${active.textContent ?? ''}`;
+      }),
+    );
+  }
+  expect([...focused].filter((place) => place !== 'nowhere').sort()).toEqual([
+    'PrivacyPolicy: Confirm',
+    'PrivacyPolicy: Exit',
+    'PrivacyPolicy: Privacy Policy',
+  ]);
+  // Even a script cannot hand the focus to the menu's Play, so Enter cannot start a game under the policy.
+  const played = await page.evaluate(() => {
+    const buttons = document.querySelectorAll<HTMLElement>('section[data-screen="MainMenu"] button');
+    const play = [...buttons].find((button) => button.textContent === 'Play');
+    (document.activeElement as HTMLElement | null)?.blur();
+    play?.focus();
+    return play !== undefined && document.activeElement !== play;
+  });
+  expect(played).toBe(true);
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(500);
+  const state = await probe(page);
+  expect(state.screens).toEqual(['MainMenu', 'PrivacyPolicy']);
+  expect(state.playerX).toBeNull();
+});
+
+test('the focus ring shows for keyboard players only', async ({ page }) => {
+  await openGame(page);
+  const play = screen(page, 'MainMenu').getByRole('button', { name: 'Play', exact: true });
+  await expect(play).toBeFocused();
+  const ring = () => page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle);
+  expect(await ring()).toBe('none');
+  await page.keyboard.press('Tab');
+  expect(await ring()).toBe('solid');
+  await page.mouse.click(5, 5);
+  await page.keyboard.press('Shift');
+  expect(await ring()).toBe('none');
+});

@@ -135,28 +135,38 @@ export function GameSurface({ game, registry, loading, lang, dir, onLoaded }: Ga
     return () => running.stop();
   }, [game]);
 
-  // A screen that opens over play (pause, game over, diploma) takes the keys from the game, so a keyboard
-  // player can answer it without a click.
+  // The topmost screen takes the keys: one that opens over play (pause, game over, diploma) so that a keyboard
+  // player can answer it without a click, and one that opens over another screen, whose buttons have just
+  // become inert and lost the focus.
   const screensLayer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const canvas = driver.current?.canvas;
     const top = screensLayer.current?.querySelector<HTMLElement>('.app-screen:last-child');
-    if (top && document.activeElement === canvas) {
+    const active = document.activeElement;
+    const nowhere = active === null || active === document.body;
+    if (top && !top.contains(active) && (nowhere || active === canvas || active.closest('[inert]'))) {
       top.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
-    } else if (!top && (document.activeElement === document.body || document.activeElement === null)) {
+    } else if (!top && nowhere) {
       // The last screen closed with the focus on one of its buttons: the keys go back to the game.
       driver.current?.focus();
     }
-  }, [screens]);
+  }, [screens, loaded]);
 
+  // One screen at a time: the game and every screen beneath the topmost take no focus, keys or taps.
+  const covered = loaded && screens.length > 0;
   return (
     <div class="app-surface">
-      <div ref={host} class="app-canvas-host" />
+      <div ref={host} class="app-canvas-host" inert={covered} />
       {loaded ? (
         <div ref={screensLayer} class="app-screens">
           <ScreenHost lang={lang} dir={dir}>
-            {screens.map((name) => (
-              <div key={`${name}#${showings.current.get(name) ?? 0}`} class="app-screen" data-screen={name}>
+            {screens.map((name, index) => (
+              <div
+                key={`${name}#${showings.current.get(name) ?? 0}`}
+                class="app-screen"
+                data-screen={name}
+                inert={index < screens.length - 1}
+              >
                 {registry[name as ScreenName]?.(game)}
               </div>
             ))}

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { watchKeyboardUse } from './keyboard_use';
 import { unitForSize } from './units';
 import './ui.css';
 
@@ -20,6 +21,7 @@ export interface ScreenHostProps {
 export function ScreenHost({ lang, dir, unit = 'auto', children }: ScreenHostProps): JSX.Element {
   const box = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState<number | null>(null);
+  useEffect(() => watchKeyboardUse(), []);
 
   useLayoutEffect(() => {
     const element = box.current;
