@@ -1,10 +1,15 @@
 import type { JSX } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { PimoGame } from '../game/game';
 import type { GameServices } from '../game/services';
 import { PlayerData } from '../game/model/player_data';
 import { AppLocalizationsContext } from '../l10n/localizations_context';
-import type { AppLocalizations } from '../l10n/app_localizations';
+import {
+  lookupAppLocalizations,
+  resolveLanguage,
+  textDirection,
+  type SupportedLanguage,
+} from '../l10n/app_localizations';
 import { GameSurface } from './game_surface';
 import { LoadingState } from './loading_state';
 import { SCREEN_REGISTRY } from './screen_registry';
@@ -14,9 +19,10 @@ export const WINDOW_TITLE = 'Pimo ia a cool game for all ';
 
 export interface MyAppProps {
   createServices: (loading: LoadingState) => GameServices;
-  localizations: AppLocalizations;
-  lang: string;
-  dir: 'ltr' | 'rtl';
+  /** The languages the device prefers, most preferred first; asked again when they change. */
+  deviceLanguages: () => readonly string[];
+  /** Told the game's language at the start and whenever the player changes the device's language. */
+  onLanguage?: (language: SupportedLanguage) => void;
 }
 
 let _game: PimoGame | null = null;
@@ -29,7 +35,7 @@ export function theGame(createServices: (loading: LoadingState) => GameServices)
 }
 
 /** The application root: the title, the dark page and the game surface with the screen registry. */
-export function MyApp({ createServices, localizations, lang, dir }: MyAppProps): JSX.Element {
+export function MyApp({ createServices, deviceLanguages, onLanguage }: MyAppProps): JSX.Element {
   void chkFirstTime();
   const game = theGame(createServices);
   document.title = WINDOW_TITLE;
@@ -37,27 +43,61 @@ export function MyApp({ createServices, localizations, lang, dir }: MyAppProps):
   game.overlays.addAll(['MainMenu']);
 
   useEffect(() => {
-    document.documentElement.lang = lang;
     document.documentElement.classList.add('theme-dark');
-  }, [lang]);
+  }, []);
+
+  return (
+    <div class="app-page">
+      <LocalizedSurface game={game} deviceLanguages={deviceLanguages} onLanguage={onLanguage} />
+    </div>
+  );
+}
+
+interface LocalizedSurfaceProps {
+  game: PimoGame;
+  deviceLanguages: () => readonly string[];
+  onLanguage?: ((language: SupportedLanguage) => void) | undefined;
+}
+
+/**
+ * The game surface in the device's language. A change of the device's language while the game runs redraws
+ * the screens in the new one; it lives below the root so that it never rebuilds the root, which would bring
+ * the main menu back over a game in progress.
+ */
+function LocalizedSurface({ game, deviceLanguages, onLanguage }: LocalizedSurfaceProps): JSX.Element {
+  const [language, setLanguage] = useState(() => resolveLanguage(deviceLanguages()));
+  const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
+  const first = useRef(true);
+
+  useEffect(() => {
+    const onChange = (): void => setLanguage(resolveLanguage(deviceLanguages()));
+    window.addEventListener('languagechange', onChange);
+    return () => window.removeEventListener('languagechange', onChange);
+  }, [deviceLanguages]);
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+    onLanguage?.(language);
+    // The main menu turns the rows right to left for Hebrew and never back; a change away from Hebrew must.
+    if (!first.current) game.playerData.rightToLeft.value = language === 'he';
+    first.current = false;
+  }, [language]);
 
   return (
     <AppLocalizationsContext.Provider value={localizations}>
-      <div class="app-page">
-        <GameSurface
-          game={game}
-          registry={SCREEN_REGISTRY}
-          loading={loading}
-          lang={lang}
-          dir={dir}
-          onLoaded={() => {
-            // Until the policy is accepted it is asked for over the main menu.
-            void chkFirstTime().then(() => {
-              if (PlayerData.checkPrivacyPolicy.value) game.overlays.add('PrivacyPolicy');
-            });
-          }}
-        />
-      </div>
+      <GameSurface
+        game={game}
+        registry={SCREEN_REGISTRY}
+        loading={loading}
+        lang={language}
+        dir={textDirection(language)}
+        onLoaded={() => {
+          // Until the policy is accepted it is asked for over the main menu.
+          void chkFirstTime().then(() => {
+            if (PlayerData.checkPrivacyPolicy.value) game.overlays.add('PrivacyPolicy');
+          });
+        }}
+      />
     </AppLocalizationsContext.Provider>
   );
 }

@@ -5,12 +5,8 @@ import { reloadOntoNewestVersion } from '../game/overlays/screen_game';
 import type { GameServices } from '../game/services';
 import { AdHelper, initAdService } from '../game/utils/ad_helper';
 import { AudioManager } from '../game/utils/audio_manager';
-import {
-  browserLanguages,
-  lookupAppLocalizations,
-  resolveLanguage,
-  textDirection,
-} from '../l10n/app_localizations';
+import { browserLanguages, resolveLanguage } from '../l10n/app_localizations';
+import { houseAdWords } from '../l10n/house_ad_texts';
 import { createBrowserServices, gameLink } from '../platform/browser/services';
 import { onFirstGesture } from '../platform/browser/first_gesture';
 import { settings } from '../platform/settings';
@@ -48,9 +44,13 @@ export interface StartHooks {
 /** Starts the application in the page's #app element. */
 export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<void> {
   let game: PimoGame | null = null;
+  const deviceLanguages = (): string[] => browserLanguages(navigator);
+  let language = resolveLanguage(deviceLanguages());
   const platform = createBrowserServices({
     onExit: () => showClosingPage(root, () => game),
     installedVersion: settings.appVersion,
+    // Asked each time an ad is shown, so that it speaks the language the player has now.
+    houseAd: { texts: () => houseAdWords(language) },
   });
   void platform.device.lockLandscape();
   setTryAgainCounter(0);
@@ -72,7 +72,6 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
   const fontsReady = () =>
     Promise.race([canvasFonts, new Promise<void>((resolve) => setTimeout(resolve, CANVAS_FONTS_WAIT_MS))]);
 
-  const language = resolveLanguage(browserLanguages(navigator));
   const createServices = (loading: LoadingState): GameServices => ({
     loadImage,
     readAsset,
@@ -109,9 +108,8 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
   render(
     <MyApp
       createServices={createServices}
-      localizations={lookupAppLocalizations(language)}
-      lang={language}
-      dir={textDirection(language)}
+      deviceLanguages={deviceLanguages}
+      onLanguage={(now) => (language = now)}
     />,
     root,
   );

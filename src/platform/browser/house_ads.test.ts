@@ -42,6 +42,33 @@ const overlay = () => document.querySelector<HTMLElement>(`.${HOUSE_AD_CLASS}`);
 const closeButton = () => document.querySelector<HTMLButtonElement>(`.${HOUSE_AD_CLASS}__close`);
 
 describe('house interstitial', () => {
+  it('speaks the language the player has when it is shown, not the one at start', async () => {
+    const words = (lang: string, dir: 'ltr' | 'rtl', title: string) => ({
+      lang,
+      dir,
+      label: lang,
+      title,
+      body: title,
+      share: title,
+      close: title,
+      closesIn: (seconds: number) => `${title} ${seconds}`,
+    });
+    let texts = words('en', 'ltr', 'Fun?');
+    const { service } = setUp({ minIntervalMs: 0, texts: () => texts });
+    const first = (await loadAd(service)) as LoadedInterstitial;
+    texts = words('ar', 'rtl', 'متعة؟');
+    await first.show();
+    expect([overlay()?.lang, overlay()?.dir]).toEqual(['ar', 'rtl']);
+    expect(overlay()?.querySelector('h2')?.textContent).toBe('متعة؟');
+    expect(closeButton()?.getAttribute('aria-label')).toBe('متعة؟ 3');
+    await vi.advanceTimersByTimeAsync(2500);
+    closeButton()?.click();
+    texts = words('es', 'ltr', '¿Diversión?');
+    await ((await loadAd(service)) as LoadedInterstitial).show();
+    expect([overlay()?.lang, overlay()?.dir]).toEqual(['es', 'ltr']);
+    expect(overlay()?.querySelector('h2')?.textContent).toBe('¿Diversión?');
+  });
+
   it('covers the page as a labelled dialog whose close button works only after the countdown', async () => {
     const { service, covers } = setUp();
     const ad = (await loadAd(service)) as LoadedInterstitial;

@@ -10,6 +10,9 @@ import type {
 import './house_ads.css';
 
 export interface HouseAdTexts {
+  /** Language tag and direction of the card's texts. */
+  lang?: string;
+  dir?: 'ltr' | 'rtl';
   /** Small print that says whose message this is. */
   label: string;
   title: string;
@@ -31,7 +34,8 @@ export const HOUSE_AD_TEXTS: HouseAdTexts = {
 
 export interface HouseAdOptions {
   doc?: Document;
-  texts?: HouseAdTexts;
+  /** The card's texts, or where to ask for them each time one is shown (the player's language may change). */
+  texts?: HouseAdTexts | (() => HouseAdTexts);
   /** How long the close button waits before it can be used. */
   closeDelayMs?: number;
   /** After one has been closed, loads find no fill for this long, so a player is not shown one every pause. */
@@ -56,7 +60,7 @@ function houseError(code: number, message: string): AdError {
  */
 export class HouseAdService implements AdService {
   readonly doc: Document;
-  readonly texts: HouseAdTexts;
+  private readonly textSource: () => HouseAdTexts;
   readonly closeDelayMs: number;
   private readonly minIntervalMs: number;
   private readonly now: () => number;
@@ -66,10 +70,16 @@ export class HouseAdService implements AdService {
 
   constructor(readonly options: HouseAdOptions = {}) {
     this.doc = options.doc ?? document;
-    this.texts = options.texts ?? HOUSE_AD_TEXTS;
+    const texts = options.texts ?? HOUSE_AD_TEXTS;
+    this.textSource = typeof texts === 'function' ? texts : () => texts;
     this.closeDelayMs = options.closeDelayMs ?? 2500;
     this.minIntervalMs = options.minIntervalMs ?? 90_000;
     this.now = options.now ?? (() => Date.now());
+  }
+
+  /** The texts an ad shown now says. */
+  get texts(): HouseAdTexts {
+    return this.textSource();
   }
 
   async initialize(): Promise<void> {}
@@ -148,6 +158,8 @@ export class HouseInterstitial implements LoadedInterstitial {
     const id = `${HOUSE_AD_CLASS}-${++nextId}`;
     const root = doc.createElement('div');
     root.className = HOUSE_AD_CLASS;
+    if (texts.lang) root.lang = texts.lang;
+    if (texts.dir) root.dir = texts.dir;
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
     root.setAttribute('aria-labelledby', `${id}-title`);
