@@ -13,6 +13,9 @@ function read(name: string, fallback: string): string {
 // Replaced by the build with the version in package.json.
 declare const __APP_VERSION__: string | undefined;
 
+/** The privacy policy page that ships with the game, beside index.html. */
+export const OWN_PRIVACY_POLICY_PAGE = 'privacy.html';
+
 export const settings = {
   /** The version of this build, compared with the published one by the new-version check. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
@@ -20,8 +23,11 @@ export const settings = {
   storeAppId: read('VITE_STORE_APP_ID', 'com.pimo.game'),
   /** The store page that "Share" sends and "Update" opens; empty means there is none. */
   storePageUrl: read('VITE_STORE_PAGE_URL', ''),
-  /** The privacy-policy page that the policy screen opens. */
-  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', ''),
+  /**
+   * The privacy-policy page that the policy screen opens: by default the game's own page (relative to the
+   * game's address), which tells what this build stores and sends; a publisher's address replaces it.
+   */
+  privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', OWN_PRIVACY_POLICY_PAGE),
   /** Which advertising provider serves interstitials: "house" (our own, in the page) or "none". */
   adProvider: read('VITE_AD_PROVIDER', 'house'),
   androidInterstitialAdUnitId: read('VITE_ANDROID_INTERSTITIAL_AD_UNIT_ID', ''),

@@ -5,6 +5,8 @@ import { FakeAdService } from '../../platform/ads';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
 import { setLogSink, type LogSink } from '../../platform/log';
+import { OWN_PRIVACY_POLICY_PAGE } from '../../platform/settings';
+import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { PlayerData } from '../model/player_data';
 import { AdHelper } from '../utils/ad_helper';
 import { AudioManager } from '../utils/audio_manager';
@@ -125,6 +127,23 @@ describe('PrivacyPolicy_Act', () => {
     await press(root, 'Privacy Policy');
     expect(game.urlOpener.launched).toEqual([POLICY]);
     expect(game.calls).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'https://pimo.example/games/pimo/privacy.html#en'],
+    ['iw', 'https://pimo.example/games/pimo/privacy.html#he'],
+    ['ar', 'https://pimo.example/games/pimo/privacy.html#ar'],
+  ])('the own policy page opens beside the game, in the language %s', async (locale, address) => {
+    const base = document.createElement('base');
+    base.href = 'https://pimo.example/games/pimo/index.html?debug';
+    document.head.append(base);
+    try {
+      const root = await show(locale, OWN_PRIVACY_POLICY_PAGE);
+      await press(root, lookupAppLocalizations(locale).privacyPolicy);
+      expect(game.urlOpener.launched).toEqual([address]);
+    } finally {
+      base.remove();
+    }
   });
 
   it.each([[''], ['not an address'], ['javascript:alert(1)']])(

@@ -2,7 +2,8 @@ import type { JSX } from 'preact';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { getKeyValueStore } from '../../platform/key_value_store';
 import { logWarning } from '../../platform/log';
-import { settings } from '../../platform/settings';
+import { OWN_PRIVACY_POLICY_PAGE, settings } from '../../platform/settings';
+import { canonicalLanguageCode } from '../../l10n/app_localizations';
 import { ColourSweepTitle } from '../../ui/colour_sweep_title';
 import { DirectionRow } from '../../ui/direction_row';
 import { CheckIcon, ExitIcon, ListIcon } from '../../ui/icons';
@@ -38,6 +39,17 @@ export function confirmPolicy(game: ScreenGame): void {
   game.resumeEngine();
   game.removeAll();
   game.overlays.add('MainMenu');
+}
+
+/**
+ * The address to open for a policy setting: the game's own page is found beside the game and opened at the
+ * player's language; a publisher's address is opened exactly as given.
+ */
+export function policyPageAddress(url: string, locale: string, base: string): string {
+  if (url !== OWN_PRIVACY_POLICY_PAGE) return url;
+  const address = new URL(url, base);
+  address.hash = canonicalLanguageCode(locale);
+  return address.href;
 }
 
 /** Opens the policy page where it can be opened; the screen stays either way. */
@@ -91,7 +103,9 @@ export function PrivacyPolicy_Act({
             icon={ListIcon}
             label={texts.privacyPolicy}
             size={130}
-            onPress={() => void openPolicyPage(game, policyUrl)}
+            onPress={() =>
+              void openPolicyPage(game, policyPageAddress(policyUrl, texts.localeName, document.baseURI))
+            }
           />
           <RoundButton icon={ExitIcon} label={texts.exit} size={100} onPress={() => exitFromPolicy(game)} />
         </DirectionRow>
