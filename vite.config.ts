@@ -103,6 +103,12 @@ export default defineConfig(({ mode }) => {
           // sounds under assets/<kind>/ keep their names and need a revision to be refreshed.
           dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
           navigateFallback: 'index.html',
+          // Only the game's own address is answered with the game: its folder or its index.html, with any
+          // query. Every other page in its folder is answered as itself: the policy page from the precache,
+          // version.json (opened in a tab) from the network, and anything else as the server has it. The
+          // pattern sees the path and query only and the game may sit in any folder, so it matches a folder
+          // at any depth; the game has no sub-folder that is a page.
+          navigateFallbackAllowlist: [/^[^?]*\/(index\.html)?(\?.*)?$/],
           cleanupOutdatedCaches: true,
           skipWaiting: false,
           clientsClaim: false,
