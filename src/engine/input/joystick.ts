@@ -35,6 +35,8 @@ export interface JoystickOptions extends Omit<PositionOptions, 'size' | 'anchor'
   backgroundRadius: number;
   knobColor: string;
   backgroundColor: string;
+  /** How far from its centre a drag may start and still take the stick; the background radius by default. */
+  touchRadius?: number;
 }
 
 /**
@@ -44,6 +46,7 @@ export interface JoystickOptions extends Omit<PositionOptions, 'size' | 'anchor'
 export class JoystickComponent extends PositionComponent implements DragCallbacks {
   readonly knobRadius: number;
   readonly backgroundRadius: number;
+  readonly touchRadius: number;
   knobColor: string;
   backgroundColor: string;
   /** The knob's offset from the centre, within the background radius. */
@@ -60,8 +63,16 @@ export class JoystickComponent extends PositionComponent implements DragCallback
     if (!(options.backgroundRadius > 0)) throw new Error('A joystick needs a positive background radius');
     this.knobRadius = options.knobRadius;
     this.backgroundRadius = options.backgroundRadius;
+    this.touchRadius = Math.max(options.backgroundRadius, options.touchRadius ?? 0);
     this.knobColor = options.knobColor;
     this.backgroundColor = options.backgroundColor;
+  }
+
+  /** A thumb seldom lands on the drawn stick: a drag may start anywhere within the touch radius. */
+  override containsPoint(x: number, y: number): boolean {
+    if (super.containsPoint(x, y)) return true;
+    const centre = this.absoluteCenter;
+    return Math.hypot(x - centre.x, y - centre.y) <= this.touchRadius * Math.abs(this.scale.x);
   }
 
   get direction(): JoystickDirection {

@@ -332,6 +332,63 @@ describe('Hud over a running game', () => {
     await storedMatchesMemory();
   });
 
+  describe('on a phone-sized screen (844 x 390 CSS px)', () => {
+    /** A touch that lands so many CSS px from a point of the view, in the given direction (degrees, 0 = right). */
+    function touchDown(
+      id: number,
+      x: number,
+      y: number,
+      cssPx: number,
+      degrees: number,
+    ): { x: number; y: number } {
+      const fit = game.viewport.fit;
+      const at = { x: fit.offsetX + x * fit.scale, y: fit.offsetY + y * fit.scale };
+      const angle = (degrees * Math.PI) / 180;
+      const view = game.viewport.screenToView(at.x + cssPx * Math.cos(angle), at.y - cssPx * Math.sin(angle));
+      expect(view, 'the touch lands on the view').not.toBeNull();
+      game.pointers.down(id, view!.x, view!.y);
+      return view!;
+    }
+
+    beforeEach(() => game.viewport.resize(844, 390));
+
+    it.each([
+      ['right', 16, 0, true],
+      ['left', 16, 180, true],
+      ['below', 20, 270, true],
+      ['right, far', 40, 0, false],
+    ] as const)(
+      'a tap %s of the pause button, %i px from its centre at %i°, pauses: %s',
+      (_where, px, angle, pauses) => {
+        const at = touchDown(1, 320, 5 + 12.8, px, angle);
+        game.pointers.up(1, at.x, at.y);
+        expect(game.overlays.isActive('PauseMenu')).toBe(pauses);
+      },
+    );
+
+    it.each([
+      ['joystick', 65, 50, 0],
+      ['joystick', 65, 60, 45],
+      ['joystick', 65, 70, 90],
+      ['joystick', 65, 70, 30],
+      ['jr_joystick', 575, 50, 180],
+      ['jr_joystick', 575, 70, 135],
+      ['jr_joystick', 575, 70, 90],
+    ] as const)('%s at x %i takes a thumb landing %i px off at %i°', (stick, x, px, angle) => {
+      touchDown(1, x, 275, px, angle);
+      expect(hud[stick].isDragged).toBe(true);
+    });
+
+    it('leaves a touch far from both sticks and the pause button to nobody', () => {
+      touchDown(1, 65, 275, 100, 45);
+      touchDown(2, 575, 275, 90, 135);
+      const below = touchDown(3, 320, 17.8, 60, 270);
+      expect([hud.joystick.isDragged, hud.jr_joystick.isDragged]).toEqual([false, false]);
+      game.pointers.up(3, below.x, below.y);
+      expect(game.overlays.isActive('PauseMenu')).toBe(false);
+    });
+  });
+
   it('leaves no listener behind after ten games in a row', async () => {
     const data = game.playerData;
     const cells = [data.score, data.health, data.timeLeft, data.level];

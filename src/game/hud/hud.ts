@@ -29,6 +29,14 @@ import { QUOTES_EN, QUOTES_HE } from './quotes';
 export const LAST_LEVEL = 58;
 const TEXT_STYLE: Partial<TextStyle> = { fontFamily: 'Mael', fontWeight: 'bold', color: argb(0xff0d47a1) };
 const QUOTE_COLOR = argb(0xffffcc80);
+/**
+ * Fingers need about 44 CSS px; the pause button is drawn 30 px wide on a phone, so it takes taps on a square of
+ * 48 px around it (44 px of it on the screen, since it touches the top edge), never more than 64 view units.
+ */
+const PAUSE_TOUCH_CSS_PX = 48;
+const PAUSE_TOUCH_MAX = 64;
+/** A stick takes a thumb that lands this many times its radius from its centre: 64 units, 75 CSS px on a phone. */
+const STICK_TOUCH_REACH = 1.6;
 const BLUE = 0xff0000ff;
 const GREEN = 0xff00ff00;
 
@@ -187,6 +195,7 @@ export class Hud extends Component implements KeyboardHandler {
         scale: new Vector2(0.8, 0.8),
         anchor: Anchor.topCenter,
         onTap: () => this.onPauseTapped(),
+        minTouchSize: () => Math.min(PAUSE_TOUCH_MAX, PAUSE_TOUCH_CSS_PX / game.viewport.fit.scale),
       }),
     );
 
@@ -219,6 +228,7 @@ export class Hud extends Component implements KeyboardHandler {
       knobColor: withAlpha(BLUE, 200),
       backgroundRadius: 40,
       backgroundColor: withAlpha(BLUE, 100),
+      touchRadius: 40 * STICK_TOUCH_REACH,
       position: new Vector2(25 + 40, viewHeight - 15 - 40),
     });
     this.add(this.joystick);
@@ -227,6 +237,7 @@ export class Hud extends Component implements KeyboardHandler {
       knobColor: withAlpha(GREEN, 200),
       backgroundRadius: 40,
       backgroundColor: withAlpha(BLUE, 100),
+      touchRadius: 40 * STICK_TOUCH_REACH,
       position: new Vector2(viewWidth - 25 - 40, viewHeight - 15 - 40),
     });
     this.add(this.jr_joystick);
