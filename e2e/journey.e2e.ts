@@ -198,7 +198,10 @@ async function closeInterstitialIfShown(page: Page): Promise<void> {
   await expect(ad).toHaveCount(0);
 }
 
-/** A level to lose on: a row of the enemies that take two health each, straight ahead of the player. */
+/**
+ * A level to lose on: a row of the enemies that take two health each, straight ahead of the player, under a
+ * ceiling that keeps the hop after each hurt from clearing the next one.
+ */
 function losingMap(): string {
   const width = 30;
   const rows = Array.from({ length: 12 }, (_, row) =>
@@ -215,7 +218,7 @@ function losingMap(): string {
  <layer id="1" name="Ground" width="${width}" height="12"><data encoding="csv">
 ${rows.join(',\n')}
 </data></layer>
- <objectgroup id="2" name="Platforms"><object id="1" x="0" y="320" width="${width * 32}" height="64"/></objectgroup>
+ <objectgroup id="2" name="Platforms"><object id="1" x="0" y="320" width="${width * 32}" height="64"/><object id="2" x="0" y="250" width="${width * 32}" height="34"/></objectgroup>
  <objectgroup id="3" name="SpawnPoints">
   <object id="10" type="Player" x="48" y="320" width="32" height="32"/>
   ${enemies}
