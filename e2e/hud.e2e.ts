@@ -66,3 +66,128 @@ test('tapping the pause button pauses the game and shows the pause menu', async 
   await page.waitForTimeout(500);
   expect((await probe(page)).secondsLeft).toBe(paused.secondsLeft);
 });
+
+interface ThumbGap {
+  /** Between the two pushes as the touch screen made them. */
+  ms: number;
+  /** Game steps between the pushes as the game received them. */
+  steps: number;
+}
+
+/**
+ * Two thumbs as people use them: both rest on the sticks, the left one pushes up, the right one `gapMs` later.
+ * Returns the lift and the gap between the two pushes.
+ */
+async function jumpWithTwoThumbs(
+  page: Page,
+  fit: Fit,
+  gapMs: number,
+): Promise<{ lift: number; gap: ThumbGap }> {
+  const client = await page.context().newCDPSession(page);
+  const left = { ...toScreen(fit, 65, 275), id: 0 };
+  const right = { ...toScreen(fit, 575, 275), id: 1 };
+  const up = (p: typeof left) => ({ ...p, y: p.y - 30 * fit.scale });
+  const groundY = (await probe(page)).playerY!;
+  await page.evaluate(() => {
+    const seen: Array<[number, number, number]> = [];
+    const g = globalThis as unknown as { thumbMoves: typeof seen; pimo: { frame: number } };
+    g.thumbMoves = seen;
+    document.addEventListener('pointermove', (e) => seen.push([e.pointerId, e.timeStamp, g.pimo.frame]), {
+      capture: true,
+    });
+  });
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [left, right] });
+  await page.waitForTimeout(100);
+  // Sent without waiting for the first to be answered, which takes longer than the gaps measured here.
+  const first = client.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [up(left), right],
+  });
+  await new Promise((resolve) => setTimeout(resolve, gapMs));
+  const second = client.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [up(left), up(right)],
+  });
+  await Promise.all([first, second]);
+  // Moves reach the page with its next frame.
+  await page.waitForTimeout(50);
+  const gap = await page.evaluate(() => {
+    const moves = (globalThis as unknown as { thumbMoves: Array<[number, number, number]> }).thumbMoves;
+    const ids = [...new Set(moves.map(([id]) => id))];
+    const [a, b] = ids.map((id) => moves.find(([i]) => i === id)!);
+    return { ms: Math.round(b![1] - a![1]), steps: b![2] - a![2] };
+  });
+  let highest = groundY;
+  const until = Date.now() + 1800;
+  while (Date.now() < until) {
+    highest = Math.min(highest, (await probe(page)).playerY!);
+    await page.waitForTimeout(30);
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(1500);
+  return { lift: groundY - highest, gap };
+}
+
+test('two thumbs 30, 60 and 100 ms apart make the high jump', async ({ page }) => {
+  const fit = await startGame(page);
+  const single = await jumpWithSticks(page, fit, [[65, 275]]);
+  const together = await jumpWithSticks(page, fit, [
+    [65, 275],
+    [575, 275],
+  ]);
+  expect(together).toBeGreaterThan(single + 80);
+  for (const gapMs of [30, 60, 100]) {
+    // A busy machine can send the second push early; such a try says nothing about this gap.
+    let { lift, gap } = await jumpWithTwoThumbs(page, fit, gapMs);
+    for (let retry = 0; retry < 2 && gap.ms < gapMs - 3; retry++)
+      ({ lift, gap } = await jumpWithTwoThumbs(page, fit, gapMs));
+    const apart = `second thumb ${gap.ms} ms (${gap.steps} steps) after the first`;
+    expect(gap.ms, apart).toBeGreaterThanOrEqual(gapMs - 3);
+    expect(gap.steps, apart).toBeGreaterThanOrEqual(Math.floor(gapMs / (1000 / 60)) - 1);
+    test
+      .info()
+      .annotations.push({ type: 'thumbs', description: `${apart}: lift ${lift}, together ${together}` });
+    expect(lift, apart).toBeGreaterThan(together - 15);
+  }
+});
+
+/** Reads whether each stick holds a drag, through the debug handle. */
+function sticksHeld(page: Page): Promise<[boolean, boolean]> {
+  return page.evaluate(() => {
+    const hud = (
+      globalThis as unknown as {
+        pimo: {
+          gamePlay: { hud: { joystick: { isDragged: boolean }; jr_joystick: { isDragged: boolean } } };
+        };
+      }
+    ).pimo.gamePlay.hud;
+    return [hud.joystick.isDragged, hud.jr_joystick.isDragged];
+  });
+}
+
+test('a thumb that lands beside a stick or the pause button still takes it', async ({ page }) => {
+  const fit = await startGame(page);
+  const client = await page.context().newCDPSession(page);
+  // CSS px from each stick's centre, in several directions, both thumbs at once.
+  for (const [offset, degrees] of [
+    [50, 0],
+    [60, 45],
+    [70, 90],
+    [70, 20],
+  ] as const) {
+    const angle = (degrees * Math.PI) / 180;
+    const left = toScreen(fit, 65, 275);
+    const right = toScreen(fit, 575, 275);
+    const touchPoints = [
+      { x: left.x + offset * Math.cos(angle), y: left.y - offset * Math.sin(angle), id: 0 },
+      { x: right.x - offset * Math.cos(angle), y: right.y - offset * Math.sin(angle), id: 1 },
+    ];
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints });
+    expect(await sticksHeld(page), `${offset} px off at ${degrees}°`).toEqual([true, true]);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    expect(await sticksHeld(page)).toEqual([false, false]);
+  }
+  const centre = toScreen(fit, 320, 5 + 12.8);
+  await page.touchscreen.tap(centre.x + 16, centre.y + 4);
+  await expect.poll(async () => (await probe(page)).screens).toEqual(['PauseMenu']);
+});
