@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { GameDriver } from '../engine/browser/driver';
 import type { PimoGame } from '../game/game';
+import { lookupAppLocalizations } from '../l10n/app_localizations';
 import type { ScreenName } from '../game/overlays/screen_game';
 import { logWarning } from '../platform/log';
 import { ScreenHost } from '../ui/screen_host';
@@ -176,9 +177,9 @@ export function GameSurface({ game, registry, loading, lang, dir, onLoaded }: Ga
         <LoadingScreen loading={loading} />
       )}
       <Notice loading={loading} />
-      <div class="app-rotate-hint" aria-hidden="true">
+      <div class="app-rotate-hint" aria-hidden="true" lang={lang} dir={dir}>
         <div class="app-rotate-hint__phone" />
-        <p>Turn your device sideways to play</p>
+        <p>{lookupAppLocalizations(lang).rotateDevice}</p>
       </div>
     </div>
   );

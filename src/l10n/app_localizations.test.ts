@@ -110,6 +110,12 @@ describe('the text sets', () => {
       'I have proven that I can succeed in anything I want',
       'I have proven that I can succeed in anything I want',
     ],
+    rotateDevice: [
+      'Turn your device sideways to play',
+      'סובב את המכשיר לרוחב כדי לשחק',
+      'Gira tu dispositivo de lado para jugar',
+      'أدر جهازك أفقيًا لتلعب',
+    ],
   };
 
   it.each([

@@ -54,6 +54,8 @@ export abstract class AppLocalizations {
   abstract readonly pointsLabel: string;
   abstract readonly recordLabel: string;
   abstract readonly shareMessage: string;
+  /** Shown over the game while the device is held upright. */
+  abstract readonly rotateDevice: string;
 }
 
 /** The text keys, for code that walks every text (tests, tools). */
@@ -86,6 +88,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly pointsLabel = 'Points';
   readonly recordLabel = 'Record';
   readonly shareMessage = 'I have proven that I can succeed in anything I want';
+  readonly rotateDevice = 'Turn your device sideways to play';
 }
 
 export class AppLocalizationsHe extends AppLocalizations {
@@ -115,6 +118,7 @@ export class AppLocalizationsHe extends AppLocalizations {
   readonly pointsLabel = 'נקודות';
   readonly recordLabel = 'שיא';
   readonly shareMessage = 'הוכחתי שיש לי יכולת הצלחה בכל מה שאני רוצה';
+  readonly rotateDevice = 'סובב את המכשיר לרוחב כדי לשחק';
 }
 
 // The English cells in the Spanish and Arabic sets (and "Jouer") are the game's texts as published.
@@ -145,6 +149,7 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly pointsLabel = 'Points';
   readonly recordLabel = 'Record';
   readonly shareMessage = 'I have proven that I can succeed in anything I want';
+  readonly rotateDevice = 'Gira tu dispositivo de lado para jugar';
 }
 
 export class AppLocalizationsAr extends AppLocalizations {
@@ -174,6 +179,7 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly pointsLabel = 'Points';
   readonly recordLabel = 'Record';
   readonly shareMessage = 'I have proven that I can succeed in anything I want';
+  readonly rotateDevice = 'أدر جهازك أفقيًا لتلعب';
 }
 
 // Deprecated language subtags still reported by some systems, mapped to their current codes.
