@@ -5,8 +5,8 @@ import { countTiles, findProperty, gidAt, type TiledTileLayer } from './model';
 import { nodeFileReader } from './node_reader';
 import { loadTileImages } from './tiled_component';
 
-// Maps written by the Tiled editor itself, shared by the studio and read in place.
-const reader = nodeFileReader('../shared/fixtures/tiled');
+// Maps written by the Tiled editor itself (see fixtures/editor/README.md).
+const reader = nodeFileReader('src/tiled/fixtures/editor');
 
 function cells(layer: TiledTileLayer | undefined, points: [number, number][]): number[] {
   if (!layer) throw new Error('layer missing');

@@ -19,7 +19,8 @@ function mapFiles(root: string): Record<string, string> {
   return files;
 }
 
-const corpora = [mapFiles('src/tiled/fixtures'), mapFiles('../shared/fixtures/tiled')];
+// The editor's own examples sit in fixtures/editor, so one walk covers them too.
+const corpora = [mapFiles('src/tiled/fixtures')];
 const HOT_SPOTS =
   /<data[^>]*>|<chunk|gid="|<object|<tile[ >]|<property|source="|firstgid="|<image|<layer|<template|<animation|points="/g;
 const EXTREMES = ['-1', '0', '4294967295', '2147483648', '99999999999', '1e308'];

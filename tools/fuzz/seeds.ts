@@ -5,12 +5,12 @@ import type { SeedFolder } from './map_mutator';
 
 const projectRoot = join(dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** The maps the fuzzers start from: the shipped levels, our own fixtures and the Tiled editor's examples. */
+/** The maps the fuzzers start from: the shipped levels, our own fixtures (with the Tiled editor's examples). */
 export const SEED_FOLDERS: readonly { readonly name: string; readonly path: string }[] = [
   { name: 'shipped', path: join(projectRoot, 'public/assets/tiles') },
+  // Holds the Tiled editor's own examples too, in fixtures/editor.
   { name: 'fixtures', path: join(projectRoot, 'src/tiled/fixtures') },
   { name: 'level fixture', path: join(projectRoot, 'src/game/testing/fixtures/tiles') },
-  { name: 'tiled examples', path: join(projectRoot, '../shared/fixtures/tiled') },
 ];
 
 const MAP_FILES = /\.(tmx|tsx|tx)$/;
