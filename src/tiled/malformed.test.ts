@@ -68,11 +68,17 @@ const cases: Case[] = [
   },
   { name: 'text outside the root', files: { 'map.tmx': 'hello' }, error: /malformed XML/ },
   { name: 'two root elements', files: { 'map.tmx': `${map('')}<map/>` }, error: /one root element, found 2/ },
-  {
-    name: 'DOCTYPE with an entity',
-    files: { 'map.tmx': `<!DOCTYPE map [<!ENTITY e "x">]>${map('')}` },
-    error: /DOCTYPE and entity declarations are not allowed/,
-  },
+  ...[
+    ['DOCTYPE with an entity', `<!DOCTYPE map [<!ENTITY e "x">]>${map('')}`],
+    ['DOCTYPE with an empty internal subset', `<!DOCTYPE map SYSTEM "map.dtd" []>${map('')}`],
+    ['entity declaration without a DOCTYPE', `<!ENTITY e "x">${map('')}`],
+    ['DOCTYPE after the root element', `${map('')}<!DOCTYPE map>`],
+    ['two DOCTYPE lines', `<!DOCTYPE map><!DOCTYPE map>${map('')}`],
+  ].map(([name, text]) => ({
+    name: name ?? '',
+    files: { 'map.tmx': text ?? '' },
+    error: /only a plain DOCTYPE line is allowed: no entity declarations and no internal DTD subset/,
+  })),
   {
     name: 'undeclared entity reference',
     files: { 'map.tmx': map('<properties><property name="a" value="&boom;"/></properties>') },
@@ -414,6 +420,20 @@ describe('malformed maps', () => {
     expect(thrown).toBeInstanceOf(TiledError);
     expect((thrown as TiledError).file).toBe(file ?? 'map.tmx');
     expect((thrown as TiledError).message).toMatch(error);
+  });
+
+  it.each([
+    '<!DOCTYPE map SYSTEM "http://mapeditor.org/dtd/1.0/map.dtd">',
+    "<!DOCTYPE map PUBLIC '-//x//y' 'map.dtd'>",
+  ])('loads a map an older Tiled wrote with %s', async (doctype) => {
+    const text = map(layer(TWELVE)).replace('?>\n', `?>\n${doctype}\n`);
+    const loaded = await loadTiledMap('map.tmx', memoryReader({ 'map.tmx': text }));
+    expect(loaded.tileLayer('Ground')?.gids[1]).toBe(2);
+  });
+
+  it('counts lines with the DOCTYPE line in place', async () => {
+    const text = `<!DOCTYPE map SYSTEM "map.dtd">\n<map ${HEAD}>\n<layer>\n</map>`;
+    await expect(loadTiledMap('map.tmx', memoryReader({ 'map.tmx': text }))).rejects.toThrow(/at line 4/);
   });
 
   it('loads the table base map when nothing is wrong with it', async () => {

@@ -30,15 +30,21 @@ const parser = new XMLParser({
 
 const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
+const QUOTED = `(?:"[^"]*"|'[^']*')`;
 /**
- * Parses one XML document into a tree. A DOCTYPE or entity declaration is refused outright, so nothing a
- * document says can make the parser expand or fetch anything.
+ * The one DOCTYPE line older Tiled versions write: a name and at most an external identifier, no internal
+ * subset. The identifier is never fetched.
+ */
+const PLAIN_DOCTYPE = new RegExp(
+  `^<!DOCTYPE\\s+[A-Za-z_:][\\w.:-]*(?:\\s+(?:SYSTEM\\s+${QUOTED}|PUBLIC\\s+${QUOTED}\\s+${QUOTED}))?\\s*>`,
+);
+
+/**
+ * Parses one XML document into a tree. Entity declarations and internal DTD subsets are refused outright,
+ * so nothing a document says can make the parser expand or fetch anything; a plain DOCTYPE line is blanked.
  */
 export function parseXml(source: string, file: string): XmlElement {
-  const text = source.charCodeAt(0) === 0xfeff ? source.slice(1) : source;
-  if (/<!DOCTYPE|<!ENTITY/i.test(text)) {
-    throw new TiledError(file, 'DOCTYPE and entity declarations are not allowed');
-  }
+  const text = withoutPlainDoctype(source.charCodeAt(0) === 0xfeff ? source.slice(1) : source, file);
   let validation: ReturnType<typeof XMLValidator.validate>;
   try {
     validation = XMLValidator.validate(text);
@@ -63,6 +69,37 @@ export function parseXml(source: string, file: string): XmlElement {
     throw new TiledError(file, `malformed XML: expected one root element, found ${roots.length}`);
   }
   return roots[0];
+}
+
+/** The text with a plain DOCTYPE replaced by spaces (so line and column numbers hold); anything else is refused. */
+function withoutPlainDoctype(text: string, file: string): string {
+  const refuse = (): never => {
+    throw new TiledError(
+      file,
+      'only a plain DOCTYPE line is allowed: no entity declarations and no internal DTD subset',
+    );
+  };
+  if (/<!ENTITY/i.test(text)) refuse();
+  const at = text.search(/<!DOCTYPE/i);
+  if (at < 0) return text;
+  const doctype = PLAIN_DOCTYPE.exec(text.slice(at));
+  if (!doctype || !isProlog(text.slice(0, at)) || /<!DOCTYPE/i.test(text.slice(at + 9))) refuse();
+  const length = doctype?.[0].length ?? 0;
+  return text.slice(0, at) + text.slice(at, at + length).replace(/[^\n]/g, ' ') + text.slice(at + length);
+}
+
+/** Whether the text holds only what may come before a DOCTYPE: the XML declaration, comments and spaces. */
+function isProlog(text: string): boolean {
+  let at = 0;
+  for (;;) {
+    while (at < text.length && /\s/.test(text.charAt(at))) at++;
+    if (at === text.length) return true;
+    const [open, close] = text.startsWith('<?', at) ? ['<?', '?>'] : ['<!--', '-->'];
+    if (!text.startsWith(open, at)) return false;
+    const end = text.indexOf(close, at + open.length);
+    if (end < 0) return false;
+    at = end + close.length;
+  }
 }
 
 /** Turns one node of the parser's ordered output (a list of single-key records) into an element. */
