@@ -2,7 +2,7 @@ import type { ImageSource } from '../engine';
 import { loadImage as decodeImage } from '../engine/browser';
 import { AssetLoadError } from '../platform/asset_error';
 import { DownloadStalledError, fetchWithStallLimit } from '../platform/download';
-import { fetchReader } from '../tiled/fetch_reader';
+import type { TiledReader } from '../tiled/loader';
 
 /** Where the game's run-time files are served, relative to the page. */
 export const ASSETS_BASE = 'assets/';
@@ -46,5 +46,13 @@ export function loadImage(path: string): Promise<ImageSource> {
   return pending;
 }
 
-/** Reads a file of the assets (maps, tilesets) as bytes; a failure names the file and what went wrong. */
-export const readAsset = fetchReader(ASSETS_BASE);
+let reader: Promise<TiledReader> | undefined;
+
+/**
+ * Reads a file of the assets (maps, tilesets) as bytes; a failure names the file and what went wrong. The
+ * reader comes with the map reader, which the menu does not need.
+ */
+export async function readAsset(path: string): Promise<string | Uint8Array> {
+  reader ??= import('../tiled').then(({ fetchReader }) => fetchReader(ASSETS_BASE));
+  return (await reader)(path);
+}

@@ -1,5 +1,5 @@
-import { Gunzip, Unzlib, gunzipSync, unzlibSync } from 'fflate';
-import { Decompress as ZstdDecompress } from 'fzstd';
+import type * as Fflate from 'fflate';
+import type * as Fzstd from 'fzstd';
 import { TiledError, describeError, shown } from './errors';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL } from './model';
 import type { XmlElement } from './xml';
@@ -23,6 +23,21 @@ export interface InflateBudget {
   worstCase: number;
 }
 
+/** The decompressors a map needs; the maps of the game use none, so they are fetched only for one that does. */
+export interface Codecs {
+  readonly fflate?: typeof Fflate;
+  readonly fzstd?: typeof Fzstd;
+}
+
+/** Loads the decoders for the compressions named (`zlib`, `gzip`, `zstd`; others are refused later). */
+export async function loadCodecs(compressions: ReadonlySet<string>): Promise<Codecs> {
+  const [fflate, fzstd] = await Promise.all([
+    compressions.has('zlib') || compressions.has('gzip') ? import('fflate') : undefined,
+    compressions.has('zstd') ? import('fzstd') : undefined,
+  ]);
+  return { ...(fflate ? { fflate } : {}), ...(fzstd ? { fzstd } : {}) };
+}
+
 export function splitGid(raw: number): { gid: number; flips: number } {
   const gid = (raw & ~GID_FLAG_MASK) >>> 0;
   let flips = 0;
@@ -44,6 +59,7 @@ export function decodeCells(
   file: string,
   where: string,
   budget: InflateBudget = { worstCase: 0 },
+  codecs: Codecs = {},
 ): Uint32Array {
   if (compression !== undefined && compression !== '' && encoding !== 'base64') {
     throw new TiledError(file, `${where}: compression "${shown(compression)}" needs base64 encoding`);
@@ -53,7 +69,7 @@ export function decodeCells(
   if (encoding === 'base64') {
     const bytes = decodeBase64(element.text, file, where);
     const expected = cells * 4;
-    const raw = decompress(bytes, compression, expected, file, where, budget);
+    const raw = decompress(bytes, compression, expected, file, where, budget, codecs);
     if (raw.length !== expected) {
       throw new TiledError(
         file,
@@ -171,10 +187,15 @@ function decompress(
   file: string,
   where: string,
   budget: InflateBudget,
+  codecs: Codecs,
 ): Uint8Array {
   if (compression === undefined || compression === '') return bytes;
   if (compression !== 'zlib' && compression !== 'gzip' && compression !== 'zstd') {
     throw new TiledError(file, `${where}: unsupported compression "${shown(compression)}"`);
+  }
+  const { fflate, fzstd } = codecs;
+  if (compression === 'zstd' ? !fzstd : !fflate) {
+    throw new TiledError(file, `${where}: the ${compression} decoder was not loaded`);
   }
   const input = compression === 'zstd' ? boundZstdFrames(bytes, expected, file, where) : bytes;
   // A spare byte lets an over-long stream show itself; decoding stops there, so no stream can run long.
@@ -187,15 +208,17 @@ function decompress(
   };
   try {
     if (compression === 'zstd') {
-      new ZstdDecompress(accept).push(input, true);
+      new fzstd!.Decompress(accept).push(input, true);
     } else if (bytes.length * MAX_DEFLATE_RATIO <= budget.worstCase) {
       // Decoding at once is much cheaper, but runs on past a full buffer: only while the map's budget lasts.
       budget.worstCase -= bytes.length * MAX_DEFLATE_RATIO;
       const options = { out };
-      length = (compression === 'zlib' ? unzlibSync(bytes, options) : gunzipSync(bytes, options)).length;
+      length = (
+        compression === 'zlib' ? fflate!.unzlibSync(bytes, options) : fflate!.gunzipSync(bytes, options)
+      ).length;
       if (length > expected) throw new OutputTooLong();
     } else {
-      const stream = compression === 'zlib' ? new Unzlib(accept) : new Gunzip(accept);
+      const stream = compression === 'zlib' ? new fflate!.Unzlib(accept) : new fflate!.Gunzip(accept);
       // Small slices bound what one push can inflate before the length check sees it.
       for (let at = 0; at < bytes.length; at += INFLATE_SLICE) {
         stream.push(bytes.subarray(at, at + INFLATE_SLICE), at + INFLATE_SLICE >= bytes.length);

@@ -1,5 +1,6 @@
-import { decodeCells, parseGidText, splitGid, type InflateBudget } from './data';
+import { decodeCells, loadCodecs, parseGidText, splitGid, type Codecs, type InflateBudget } from './data';
 import { TiledError, describeError, shown } from './errors';
+import { MAX_FILE_BYTES, fileTooLarge } from './file_limit';
 import {
   TiledMap,
   tileExists,
@@ -41,16 +42,22 @@ export interface TiledLimits {
   readonly maxChunks: number;
   /** Layers of every kind, groups included. */
   readonly maxLayers: number;
+  /** Objects of all object layers together: each may become an actor a phone has to move every frame. */
+  readonly maxObjects: number;
+  /** Pixels of any one picture, declared or loaded: a picture is decoded whole before the first frame. */
+  readonly maxImagePixels: number;
 }
 
 /** Far above any level of the game (a few thousand cells a layer), far below what would stall a phone. */
 export const DEFAULT_LIMITS: TiledLimits = {
-  maxFileBytes: 4 * 1024 * 1024,
+  maxFileBytes: MAX_FILE_BYTES,
   maxLayerCells: 1 << 20,
   maxTotalCells: 1 << 21,
   maxExternalFiles: 256,
   maxChunks: 1 << 13,
   maxLayers: 1000,
+  maxObjects: 4096,
+  maxImagePixels: 4096 * 4096,
 };
 
 /** Gids keep their top four bits for flags. */
@@ -99,7 +106,7 @@ export async function parseTiledMap(
 ): Promise<TiledMap> {
   const loader = new MapLoader(reader, { ...DEFAULT_LIMITS, ...limits });
   try {
-    if (text.length > loader.limits.maxFileBytes) throw tooLarge(path, loader.limits.maxFileBytes);
+    if (text.length > loader.limits.maxFileBytes) throw fileTooLarge(path, loader.limits.maxFileBytes);
     return await loader.buildMap(parseXml(text, path), path);
   } catch (error) {
     if (error instanceof TiledError) throw error;
@@ -123,15 +130,14 @@ interface MapContext {
   cells: number;
   chunks: number;
   layers: number;
+  objects: number;
+  readonly limits: TiledLimits;
   readonly inflate: InflateBudget;
+  readonly codecs: Codecs;
 }
 
 /** Worst-case bytes inflated in one go per map: about a tenth of a second, far above any level's needs. */
 const ONE_SHOT_INFLATE_BUDGET = 512 * 1024 * 1024;
-
-function tooLarge(file: string, max: number): TiledError {
-  return new TiledError(file, `file is larger than ${max} bytes`);
-}
 
 class MapLoader {
   private readonly documents = new Map<string, Promise<XmlElement>>();
@@ -182,9 +188,13 @@ class MapLoader {
       cells: 0,
       chunks: 0,
       layers: 0,
+      objects: 0,
+      limits: this.limits,
       inflate: { worstCase: ONE_SHOT_INFLATE_BUDGET },
+      codecs: await loadCodecs(compressionsUsed(root)),
     };
     const layers = parseLayers(root, context, 0, this.limits);
+    checkDeclaredPictures(file, tilesets, layers, this.limits);
 
     return new TiledMap({
       path: file,
@@ -231,10 +241,10 @@ class MapLoader {
     }
     let text: string;
     if (typeof content === 'string') {
-      if (content.length > this.limits.maxFileBytes) throw tooLarge(path, this.limits.maxFileBytes);
+      if (content.length > this.limits.maxFileBytes) throw fileTooLarge(path, this.limits.maxFileBytes);
       text = content;
     } else if (content instanceof Uint8Array) {
-      if (content.length > this.limits.maxFileBytes) throw tooLarge(path, this.limits.maxFileBytes);
+      if (content.length > this.limits.maxFileBytes) throw fileTooLarge(path, this.limits.maxFileBytes);
       text = new TextDecoder('utf-8').decode(content);
     } else {
       throw new TiledError(path, 'the reader returned neither text nor bytes');
@@ -319,6 +329,22 @@ class MapLoader {
     const source = resolvePath(path, reference);
     return { file: path, object, tileset: { firstgid, source, body: await this.externalTileset(source) } };
   }
+}
+
+/** The compressions the map's tile layers use, groups included. */
+function compressionsUsed(root: XmlElement): Set<string> {
+  const used = new Set<string>();
+  const walk = (element: XmlElement): void => {
+    for (const c of element.children) {
+      if (c.name === 'group') walk(c);
+      else if (c.name === 'layer') {
+        const compression = child(c, 'data')?.attrs.compression;
+        if (compression) used.add(compression);
+      }
+    }
+  };
+  walk(root);
+  return used;
 }
 
 /** How many gids a tileset takes, so that a tileset added after it does not overlap. */
@@ -433,6 +459,47 @@ function parseTilesetTile(element: XmlElement, file: string, tilesetWhere: strin
   };
 }
 
+/** A picture the files say is too large is refused before anything is downloaded. */
+function checkDeclaredPictures(
+  mapFile: string,
+  tilesets: readonly TiledTileset[],
+  layers: readonly TiledLayer[],
+  limits: TiledLimits,
+): void {
+  const check = (image: TiledImage | undefined, file: string): void => {
+    if (image?.width !== undefined && image.height !== undefined)
+      checkPictureSize(file, image.source, image.width, image.height, limits.maxImagePixels);
+  };
+  for (const tileset of tilesets) {
+    const file = tileset.source ?? mapFile;
+    check(tileset.image, file);
+    for (const tile of tileset.tiles.values()) check(tile.image, file);
+  }
+  const walk = (list: readonly TiledLayer[]): void => {
+    for (const layer of list) {
+      if (layer.kind === 'image') check(layer.image, mapFile);
+      else if (layer.kind === 'group') walk(layer.layers);
+    }
+  };
+  walk(layers);
+}
+
+/** The one check of a picture's size, for what a file declares and for what a picture turns out to be. */
+export function checkPictureSize(
+  file: string,
+  picture: string,
+  width: number,
+  height: number,
+  maxPixels: number,
+): void {
+  if (width * height > maxPixels) {
+    throw new TiledError(
+      file,
+      `the picture ${shown(picture)} is ${width}x${height}, more than the ${maxPixels} pixels allowed`,
+    );
+  }
+}
+
 function parseImage(element: XmlElement, file: string, where: string): TiledImage {
   if (element.attrs.source === undefined && child(element, 'data')) {
     throw new TiledError(file, `${where}: embedded image data is not supported`);
@@ -530,7 +597,16 @@ function parseTileLayer(element: XmlElement, context: MapContext, limits: TiledL
     width = intAttr(element, 'width', file, where, { min: 0, max: MAX_DIMENSION });
     height = intAttr(element, 'height', file, where, { min: 0, max: MAX_DIMENSION });
     chargeCells(context, width * height, limits, where);
-    raw = decodeCells(data, encoding, compression, width * height, file, where, context.inflate);
+    raw = decodeCells(
+      data,
+      encoding,
+      compression,
+      width * height,
+      file,
+      where,
+      context.inflate,
+      context.codecs,
+    );
   } else {
     context.chunks += chunks.length;
     if (context.chunks > limits.maxChunks) {
@@ -563,7 +639,16 @@ function parseTileLayer(element: XmlElement, context: MapContext, limits: TiledL
           `${box.where}: ${cells} tiles is more than the ${limits.maxLayerCells} allowed`,
         );
       }
-      const values = decodeCells(box.chunk, encoding, compression, cells, file, box.where, context.inflate);
+      const values = decodeCells(
+        box.chunk,
+        encoding,
+        compression,
+        cells,
+        file,
+        box.where,
+        context.inflate,
+        context.codecs,
+      );
       for (let row = 0; row < box.height; row++) {
         const target = (box.y - starty + row) * width + (box.x - startx);
         raw.set(values.subarray(row * box.width, (row + 1) * box.width), target);
@@ -618,7 +703,11 @@ function parseObjectLayer(element: XmlElement, context: MapContext): TiledObject
   const objects: TiledObject[] = [];
   const check = gidChecker(context);
   for (const objectElement of element.children) {
-    if (objectElement.name === 'object') objects.push(parseObject(objectElement, context, where, check));
+    if (objectElement.name !== 'object') continue;
+    if (++context.objects > context.limits.maxObjects) {
+      throw new TiledError(file, `the map has more than the ${context.limits.maxObjects} objects allowed`);
+    }
+    objects.push(parseObject(objectElement, context, where, check));
   }
   return { kind: 'object', ...common, ...(color ? { color } : {}), draworder, objects };
 }

@@ -80,6 +80,54 @@ const cases: Case[] = [
     error: /only a plain DOCTYPE line is allowed: no entity declarations and no internal DTD subset/,
   })),
   {
+    name: 'tileset above the maps folder',
+    files: { 'map.tmx': map('<tileset firstgid="5" source="../secret/t.tsx"/>') },
+    error: /^map\.tmx: "\.\.\/secret\/t\.tsx" points outside the maps folder$/,
+  },
+  {
+    name: 'template climbing out from a subfolder',
+    files: { 'map.tmx': map('<objectgroup name="o"><object id="1" template="t/../../x.tx"/></objectgroup>') },
+    error: /points outside the maps folder/,
+  },
+  {
+    name: 'tileset picture at an absolute path',
+    files: {
+      'map.tmx': map('<tileset firstgid="5" source="sets/s.tsx"/>'),
+      'sets/s.tsx': '<tileset name="s" tilewidth="8" tileheight="8"><image source="/index.html"/></tileset>',
+    },
+    file: 'sets/s.tsx',
+    error: /"\/index\.html" points outside the maps folder/,
+  },
+  {
+    name: 'more objects than allowed',
+    files: {
+      'map.tmx': map(
+        '<objectgroup name="a"><object id="1"/><object id="2"/></objectgroup><group><objectgroup name="b"><object id="3"/></objectgroup></group>',
+      ),
+    },
+    limits: { maxObjects: 2 },
+    error: /^map\.tmx: the map has more than the 2 objects allowed$/,
+  },
+  {
+    name: 'tileset picture larger than allowed',
+    files: {
+      'map.tmx': map('<tileset firstgid="5" source="big.tsx"/>'),
+      'big.tsx':
+        '<tileset name="big" tilewidth="8" tileheight="8"><image source="big.png" width="16384" height="16384"/></tileset>',
+    },
+    file: 'big.tsx',
+    error: /^big\.tsx: the picture big\.png is 16384x16384, more than the 16777216 pixels allowed$/,
+  },
+  {
+    name: 'image layer picture larger than allowed',
+    files: {
+      'map.tmx': map(
+        '<imagelayer name="i"><image source="sky.png" width="9000" height="2000"/></imagelayer>',
+      ),
+    },
+    error: /^map\.tmx: the picture sky\.png is 9000x2000, more than/,
+  },
+  {
     name: 'undeclared entity reference',
     files: { 'map.tmx': map('<properties><property name="a" value="&boom;"/></properties>') },
     error: /unknown reference "&boom;"/,
