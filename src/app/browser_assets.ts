@@ -1,5 +1,7 @@
 import type { ImageSource } from '../engine';
 import { loadImage as decodeImage } from '../engine/browser';
+
+export { editPixels } from '../engine/browser';
 import { AssetLoadError } from '../platform/asset_error';
 import { DownloadStalledError, fetchWithStallLimit } from '../platform/download';
 import type { TiledReader } from '../tiled/loader';

@@ -10,7 +10,7 @@ import { houseAdWords } from '../l10n/house_ad_texts';
 import { createBrowserServices, gameLink } from '../platform/browser/services';
 import { onFirstGesture } from '../platform/browser/first_gesture';
 import { settings } from '../platform/settings';
-import { loadImage, readAsset } from './browser_assets';
+import { editPixels, loadImage, readAsset } from './browser_assets';
 import type { LoadingState } from './loading_state';
 import { MyApp, theGame } from './my_app';
 import { chkFirstTime } from './start_checks';
@@ -75,6 +75,7 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
   const createServices = (loading: LoadingState): GameServices => ({
     loadImage,
     readAsset,
+    editPixels,
     sounds: platform.sounds,
     vibrator: platform.vibrator,
     device: platform.device,

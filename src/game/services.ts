@@ -1,4 +1,5 @@
 import type { ImageSource } from '../engine';
+import type { PixelEditor } from '../tiled/pixels';
 import type { DeviceControl } from '../platform/device_control';
 import type { RandomFactory } from '../platform/random';
 import type { SoundLoader } from '../platform/sound_pool';
@@ -19,6 +20,8 @@ export interface GameServices extends ScreenServices {
   readonly random: RandomFactory;
   /** Reads level maps and their tilesets. */
   readonly readAsset: AssetReader;
+  /** Changes a copy of a picture's pixels (a map's transparent colours and tints); without it they are left out. */
+  readonly editPixels?: PixelEditor;
   /** Tells the player something went wrong that they should know about (a level that cannot be played). */
   notify?(message: string): void;
   /**

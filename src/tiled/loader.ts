@@ -777,17 +777,21 @@ function parseObject(
   }
 
   const ownProperties = parseProperties(child(element, 'properties'), file, where);
-  const properties = template
+  const objectProperties = template
     ? mergeProperties(
         parseProperties(child(template.object, 'properties'), template.file, '<object>'),
         ownProperties,
       )
     : ownProperties;
+  // As in Tiled, a tile object has its tile's class and properties unless it sets its own.
+  const tile = gid !== 0 ? tileOf(context.tilesets, gid) : undefined;
+  const properties = tile ? inheritProperties(objectProperties, tile.properties) : objectProperties;
+  const ownClass = merged.attrs.class ?? merged.attrs.type ?? '';
 
   return {
     id,
     name: merged.attrs.name ?? '',
-    class: merged.attrs.class ?? merged.attrs.type ?? '',
+    class: ownClass !== '' ? ownClass : (tile?.class ?? ''),
     x: floatAttr(merged, 'x', file, where, 0),
     y: floatAttr(merged, 'y', file, where, 0),
     width: width ?? 0,
@@ -802,6 +806,21 @@ function parseObject(
     properties,
     ...(templatePath !== undefined ? { template: templatePath } : {}),
   };
+}
+
+function tileOf(tilesets: readonly TiledTileset[], gid: number): TiledTile | undefined {
+  for (let i = tilesets.length - 1; i >= 0; i--) {
+    const tileset = tilesets[i];
+    if (tileset && tileset.firstgid <= gid) return tileset.tiles.get(gid - tileset.firstgid);
+  }
+  return undefined;
+}
+
+/** The object's own properties first, so its first property stays its own; then the tile's it does not set. */
+function inheritProperties(own: TiledProperty[], inherited: readonly TiledProperty[]): TiledProperty[] {
+  if (inherited.length === 0) return own;
+  const names = new Set(own.map((p) => p.name));
+  return [...own, ...inherited.filter((p) => !names.has(p.name))];
 }
 
 function tileSize(tilesets: readonly TiledTileset[], gid: number): { width: number; height: number } {

@@ -193,9 +193,9 @@ export type TiledLayer = TiledTileLayer | TiledObjectLayer | TiledImageLayer | T
 
 export type RenderOrder = 'right-down' | 'right-up' | 'left-down' | 'left-up';
 
-/** A tile layer as drawn: its group ancestors' visibility, opacity, offsets, parallax and tint folded in. */
-export interface ResolvedTileLayer {
-  readonly layer: TiledTileLayer;
+/** A layer as drawn: its group ancestors' visibility, opacity, offsets, parallax and tint folded in. */
+export interface ResolvedLayer<L extends TiledLayer = TiledLayer> {
+  readonly layer: L;
   readonly visible: boolean;
   readonly opacity: number;
   readonly offsetx: number;
@@ -204,6 +204,8 @@ export interface ResolvedTileLayer {
   readonly parallaxy: number;
   readonly tintcolor?: TiledColor;
 }
+
+export type ResolvedTileLayer = ResolvedLayer<TiledTileLayer>;
 
 export interface TileRef {
   readonly tileset: TiledTileset;
@@ -288,8 +290,13 @@ export class TiledMap implements TiledMapData {
 
   /** Tile layers in drawing order with what their groups do to them. */
   tileLayers(): ResolvedTileLayer[] {
-    const out: ResolvedTileLayer[] = [];
-    const walk = (layers: readonly TiledLayer[], parent: Omit<ResolvedTileLayer, 'layer'>): void => {
+    return this.resolvedLayers().filter((r): r is ResolvedTileLayer => r.layer.kind === 'tile');
+  }
+
+  /** Every layer but the groups, in drawing order, with what their groups do to them. */
+  resolvedLayers(): ResolvedLayer[] {
+    const out: ResolvedLayer[] = [];
+    const walk = (layers: readonly TiledLayer[], parent: Omit<ResolvedLayer, 'layer'>): void => {
       for (const layer of layers) {
         const combined = {
           visible: parent.visible && layer.visible,
@@ -301,10 +308,33 @@ export class TiledMap implements TiledMapData {
           tintcolor: multiplyColors(parent.tintcolor, layer.tintcolor),
         };
         if (layer.kind === 'group') walk(layer.layers, combined);
-        else if (layer.kind === 'tile') out.push({ layer, ...combined });
+        else out.push({ layer, ...combined });
       }
     };
     walk(this.layers, { visible: true, opacity: 1, offsetx: 0, offsety: 0, parallaxx: 1, parallaxy: 1 });
+    return out;
+  }
+
+  /**
+   * The objects of the first object layer of that name where Tiled shows them: moved by the offsets of the
+   * layer and its groups, a tile object's (x, y) moved to its bottom-left corner whatever its tileset's
+   * alignment (so that y − height is its top, as for an object of the default alignment). Every object of
+   * a hidden layer or group is left out, and hidden objects too unless `withHidden` (a hidden object may
+   * still mark a place).
+   */
+  placedObjects(name: string, withHidden = false): TiledObject[] {
+    const resolved = this.resolvedLayers().find(
+      (r): r is ResolvedLayer<TiledObjectLayer> => r.layer.kind === 'object' && r.layer.name === name,
+    );
+    if (!resolved?.visible) return [];
+    const out: TiledObject[] = [];
+    for (const object of resolved.layer.objects) {
+      if (!object.visible && !withHidden) continue;
+      const [ax, ay] = object.gid !== 0 ? alignmentAnchor(this.tileForGid(object.gid)?.tileset) : [0, 0];
+      const x = object.x + resolved.offsetx - ax * object.width;
+      const y = object.y + resolved.offsety + (object.gid !== 0 ? (1 - ay) * object.height : 0);
+      out.push(x === object.x && y === object.y ? object : { ...object, x, y });
+    }
     return out;
   }
 
@@ -322,6 +352,33 @@ export class TiledMap implements TiledMapData {
       }
     }
     return undefined;
+  }
+}
+
+/**
+ * Where a tile object's (x, y) lies on its picture, as fractions of its width and height: Tiled's orthogonal
+ * default is the bottom-left corner.
+ */
+export function alignmentAnchor(tileset: TiledTileset | undefined): readonly [number, number] {
+  switch (tileset?.objectalignment ?? 'unspecified') {
+    case 'topleft':
+      return [0, 0];
+    case 'top':
+      return [0.5, 0];
+    case 'topright':
+      return [1, 0];
+    case 'left':
+      return [0, 0.5];
+    case 'center':
+      return [0.5, 0.5];
+    case 'right':
+      return [1, 0.5];
+    case 'bottom':
+      return [0.5, 1];
+    case 'bottomright':
+      return [1, 1];
+    default:
+      return [0, 1];
   }
 }
 

@@ -322,7 +322,7 @@ describe('TiledComponent caching and layers', () => {
         '<layer name="L" width="2" height="1"><data encoding="csv">536870913,1</data></layer>',
     );
     expect(() => new TiledComponent(map, new Map([['big.png', { width: 2048, height: 1024 }]]))).toThrow(
-      /test\.tmx: tiles flipped on their diagonal cover more than \d+ pixels/,
+      /test\.tmx: tiles flipped on their diagonal or rotated cover more than \d+ pixels/,
     );
   });
 

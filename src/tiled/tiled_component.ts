@@ -1,14 +1,22 @@
 import { PositionComponent, Vector2, type ImageSource, type Renderer, type Surface } from '../engine';
 import { TiledError, describeError, shown } from './errors';
-import { loadTiledMap, type TiledLimits, type TiledReader } from './loader';
+import { DEFAULT_LIMITS, checkPictureSize, loadTiledMap, type TiledLimits, type TiledReader } from './loader';
 import {
   FLIP_DIAGONAL,
   FLIP_HORIZONTAL,
   FLIP_VERTICAL,
+  alignmentAnchor,
+  type ResolvedLayer,
   type ResolvedTileLayer,
+  type TiledColor,
+  type TiledImage,
+  type TiledImageLayer,
   type TiledMap,
+  type TiledObject,
+  type TiledObjectLayer,
   type TiledTileset,
 } from './model';
+import { colorKey, keyOutColor, multiplyColor, type PixelEditor } from './pixels';
 
 /** Loads one picture named by a tileset (a path resolved like the map's other files). */
 export type TileImageLoader = (path: string) => Promise<ImageSource>;
@@ -17,6 +25,15 @@ export interface TiledSources {
   readonly reader: TiledReader;
   readonly images: TileImageLoader;
   readonly limits?: Partial<TiledLimits>;
+  /** Keys out tilesets' transparent colours and tints layers; without it both are left out. */
+  readonly pixels?: PixelEditor;
+}
+
+export interface TileImageOptions {
+  readonly limits?: Partial<TiledLimits>;
+  readonly pixels?: PixelEditor;
+  /** Object layers, by name, whose tile objects are not drawn (so their pictures are not loaded). */
+  readonly skipObjectLayers?: readonly string[];
 }
 
 export interface TiledComponentOptions {
@@ -28,6 +45,15 @@ export interface TiledComponentOptions {
   readonly maxCachedPixels?: number;
   readonly position?: Vector2;
   readonly priority?: number;
+  /** Tints layers as Tiled does; without it tint colours are left out. */
+  readonly pixels?: PixelEditor;
+  /** Object layers, by name, whose tile objects are not drawn: a game that spawns actors from them draws those. */
+  readonly skipObjectLayers?: readonly string[];
+}
+
+/** A picture's key in the map of loaded pictures: a picture with a transparent colour is a picture of its own. */
+export function pictureKey(image: TiledImage): string {
+  return image.trans ? `${image.source}${colorKey(image.trans)}` : image.source;
 }
 
 /** Big enough that a frame draws a handful of images, small enough for any browser's canvas limits. */
@@ -50,17 +76,12 @@ interface TilePicture {
 }
 
 interface TileGraphic extends TilePicture {
-  /** Drawn size in map pixels before flips. */
-  readonly width: number;
-  readonly height: number;
-  /** Tileset offset plus, for grid-sized tiles fitted to their cell, the centring inset. */
-  readonly shiftx: number;
-  readonly shifty: number;
+  readonly tileset: TiledTileset;
   readonly frames?: readonly { readonly picture: TilePicture; readonly duration: number }[];
   readonly cycle: number;
 }
 
-/** One tile to draw: what, where (local units), how flipped and how opaque. */
+/** One tile to draw: what, where (local units), how flipped, how opaque and tinted. */
 export interface TileDraw {
   readonly graphic: TileGraphic;
   readonly x: number;
@@ -69,7 +90,31 @@ export interface TileDraw {
   readonly height: number;
   readonly flips: number;
   readonly alpha: number;
+  readonly tint?: TiledColor;
 }
+
+/** A tile object as drawn: its box before rotation, and the point it turns about. */
+interface ObjectDraw extends TileDraw {
+  readonly object: TiledObject;
+  /** Degrees clockwise about (originx, originy). */
+  readonly rotation: number;
+  readonly originx: number;
+  readonly originy: number;
+}
+
+/** What is drawn, in the map's layer order: runs of tile layers, object layers' tiles, image layers. */
+type DrawItem =
+  | { readonly kind: 'tiles'; readonly group: TileLayerGroup; readonly index: number }
+  | {
+      readonly kind: 'objects';
+      readonly resolved: ResolvedLayer<TiledObjectLayer>;
+      readonly draws: readonly ObjectDraw[];
+    }
+  | {
+      readonly kind: 'image';
+      readonly resolved: ResolvedLayer<TiledImageLayer>;
+      readonly image: ImageSource;
+    };
 
 interface Box {
   readonly left: number;
@@ -106,8 +151,9 @@ interface Chunk {
 let tiledComponents = 0;
 
 /**
- * Draws a map's tile layers. Tiles are baked into a few large surfaces per group of layers as they come into
- * view, so a frame draws a few big images; animated tiles are drawn live over their group.
+ * Draws a map as Tiled does: its background colour, tile layers, tile objects and image layers in layer
+ * order. Tiles are baked into a few large surfaces per run of tile layers as they come into view, so a frame
+ * draws a few big images; animated tiles, tile objects and image layers are drawn live over them.
  */
 export class TiledComponent extends PositionComponent {
   override get label(): string {
@@ -119,10 +165,14 @@ export class TiledComponent extends PositionComponent {
   private readonly plan: DrawPlanner;
   private readonly chunkSize: number;
   private readonly maxCachedPixels: number;
+  private readonly pixels: PixelEditor | undefined;
   /** Baked chunks by group and grid cell, least recently drawn first. */
   private readonly chunks = new Map<string, Chunk>();
   private cachedPixels = 0;
-  private readonly transposed = new Map<TilePicture, Surface>();
+  /** Pictures turned on their diagonal, or rotated tile objects, by what they show. */
+  private readonly turned = new Map<string, Surface>();
+  private readonly tinted = new Map<ImageSource, Map<string, ImageSource>>();
+  private readonly pictureIds = new Map<ImageSource, number>();
   /** Milliseconds of animation played. */
   private elapsed = 0;
   /** By group, the chunk range around which baking ahead was last asked for. */
@@ -130,15 +180,22 @@ export class TiledComponent extends PositionComponent {
   /** Tells this map's waiting bakes from another's. */
   private readonly bakeId = ++tiledComponents;
 
-  /** Loads the map, its tilesets and templates and every picture its tile layers use. */
+  /** Loads the map, its tilesets and templates and every picture it draws. */
   static async load(
     path: string,
     sources: TiledSources,
     options: TiledComponentOptions = {},
   ): Promise<TiledComponent> {
     const map = await loadTiledMap(path, sources.reader, sources.limits);
-    const images = await loadTileImages(map, sources.images);
-    return new TiledComponent(map, images, options);
+    const images = await loadTileImages(map, sources.images, {
+      ...(sources.limits ? { limits: sources.limits } : {}),
+      ...(sources.pixels ? { pixels: sources.pixels } : {}),
+      ...(options.skipObjectLayers ? { skipObjectLayers: options.skipObjectLayers } : {}),
+    });
+    return new TiledComponent(map, images, {
+      ...(sources.pixels ? { pixels: sources.pixels } : {}),
+      ...options,
+    });
   }
 
   constructor(map: TiledMap, images: ReadonlyMap<string, ImageSource>, options: TiledComponentOptions = {}) {
@@ -151,7 +208,8 @@ export class TiledComponent extends PositionComponent {
     this.map = map;
     this.chunkSize = Math.max(16, options.chunkSize ?? DEFAULT_CHUNK_SIZE);
     this.maxCachedPixels = options.maxCachedPixels ?? DEFAULT_MAX_CACHED_PIXELS;
-    this.plan = new DrawPlanner(map, images, dest);
+    this.pixels = options.pixels;
+    this.plan = new DrawPlanner(map, images, dest, new Set(options.skipObjectLayers ?? []));
     this.groups = this.plan.groups;
   }
 
@@ -168,59 +226,132 @@ export class TiledComponent extends PositionComponent {
 
   override render(renderer: Renderer): void {
     const view = this.visibleLocalRect();
+    const background = this.map.backgroundcolor;
+    if (background && background.a > 0) {
+      const area = intersect({ left: 0, top: 0, right: this.width, bottom: this.height }, view);
+      if (area) {
+        const { r, g, b, a } = background;
+        const color = `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
+        renderer.fillRect(area.left, area.top, area.right - area.left, area.bottom - area.top, color);
+      }
+    }
+    for (const item of this.plan.items) {
+      if (item.kind === 'tiles') this.renderGroup(renderer, item.group, item.index, view);
+      else if (item.kind === 'objects') this.renderObjects(renderer, item, view);
+      else this.renderImageLayer(renderer, item, view);
+    }
+  }
+
+  private renderGroup(renderer: Renderer, group: TileLayerGroup, index: number, view: Box | undefined): void {
     const size = this.chunkSize;
-    this.groups.forEach((group, index) => {
-      const [px, py] = this.parallaxOffset(group);
-      const area = intersect(group.bounds, view && shift(view, -px, -py));
-      if (!area) return;
-      const drawnNow = new Set<string>();
-      const firstRow = Math.floor(area.top / size);
-      const firstCol = Math.floor(area.left / size);
-      let lastRow = firstRow;
-      let lastCol = firstCol;
-      for (let row = firstRow; row * size < area.bottom; row++) {
-        lastRow = row;
-        for (let col = firstCol; col * size < area.right; col++) {
-          lastCol = col;
-          const key = `${index}:${col}:${row}`;
-          const chunk = this.chunk(key, group, col, row, renderer);
-          drawnNow.add(key);
-          if (chunk.surface) {
-            renderer.drawImage(
-              chunk.surface,
-              0,
-              0,
-              chunk.width,
-              chunk.height,
-              chunk.x + px,
-              chunk.y + py,
-              chunk.width,
-              chunk.height,
-            );
-          }
-          // Without a view every chunk is drawn once, so any but the one just drawn may go.
-          this.evict(view ? drawnNow : new Set([key]));
+    const [px, py] = this.parallaxOffset(group);
+    const area = intersect(group.bounds, view && shift(view, -px, -py));
+    if (!area) return;
+    const drawnNow = new Set<string>();
+    const firstRow = Math.floor(area.top / size);
+    const firstCol = Math.floor(area.left / size);
+    let lastRow = firstRow;
+    let lastCol = firstCol;
+    for (let row = firstRow; row * size < area.bottom; row++) {
+      lastRow = row;
+      for (let col = firstCol; col * size < area.right; col++) {
+        lastCol = col;
+        const key = `${index}:${col}:${row}`;
+        const chunk = this.chunk(key, group, col, row, renderer);
+        drawnNow.add(key);
+        if (chunk.surface) {
+          renderer.drawImage(
+            chunk.surface,
+            0,
+            0,
+            chunk.width,
+            chunk.height,
+            chunk.x + px,
+            chunk.y + py,
+            chunk.width,
+            chunk.height,
+          );
         }
+        // Without a view every chunk is drawn once, so any but the one just drawn may go.
+        this.evict(view ? drawnNow : new Set([key]));
       }
-      // The chunks around the view change only when the view crosses into another chunk.
-      const range = `${firstCol}:${firstRow}:${lastCol}:${lastRow}`;
-      if (view && this.aheadRanges[index] !== range) {
-        this.aheadRanges[index] = range;
-        this.bakeAheadWhenIdle(index, group, firstCol, firstRow, lastCol, lastRow, drawnNow, renderer);
+    }
+    // The chunks around the view change only when the view crosses into another chunk.
+    const range = `${firstCol}:${firstRow}:${lastCol}:${lastRow}`;
+    if (view && this.aheadRanges[index] !== range) {
+      this.aheadRanges[index] = range;
+      this.bakeAheadWhenIdle(index, group, firstCol, firstRow, lastCol, lastRow, drawnNow, renderer);
+    }
+    if (!group.layers.some((layer) => layer.hasAnimation)) return;
+    renderer.save();
+    renderer.translate(px, py);
+    const alpha = renderer.globalAlpha;
+    for (const layer of group.layers) {
+      if (!layer.hasAnimation) continue;
+      this.plan.forEachDraw(layer, area, 'animated', (draw) => {
+        renderer.globalAlpha = alpha * draw.alpha;
+        this.drawTile(renderer, draw, animationFrame(draw.graphic, this.elapsed));
+      });
+    }
+    renderer.restore();
+  }
+
+  private renderObjects(
+    renderer: Renderer,
+    item: Extract<DrawItem, { kind: 'objects' }>,
+    view: Box | undefined,
+  ): void {
+    const [px, py] = this.parallaxOffset(item.resolved);
+    const area = view && shift(view, -px, -py);
+    renderer.save();
+    renderer.translate(px, py);
+    const alpha = renderer.globalAlpha;
+    for (const draw of item.draws) {
+      const picture = animationFrame(draw.graphic, this.elapsed);
+      renderer.globalAlpha = alpha * draw.alpha;
+      if (draw.rotation % 360 === 0) {
+        if (!area || overlaps(area, draw)) this.drawTile(renderer, draw, picture);
+        continue;
       }
-      if (!group.layers.some((layer) => layer.hasAnimation)) return;
-      renderer.save();
-      renderer.translate(px, py);
-      const alpha = renderer.globalAlpha;
-      for (const layer of group.layers) {
-        if (!layer.hasAnimation) continue;
-        this.plan.forEachDraw(layer, area, 'animated', (draw) => {
-          renderer.globalAlpha = alpha * draw.alpha;
-          this.drawTile(renderer, draw, animationFrame(draw.graphic, this.elapsed));
-        });
+      const turned = this.rotatedPicture(draw, picture, renderer);
+      const box = { x: turned.x, y: turned.y, width: turned.surface.width, height: turned.surface.height };
+      if (area && !overlaps(area, box)) continue;
+      const { width, height } = turned.surface;
+      renderer.drawImage(turned.surface, 0, 0, width, height, box.x, box.y, width, height);
+    }
+    renderer.restore();
+  }
+
+  private renderImageLayer(
+    renderer: Renderer,
+    item: Extract<DrawItem, { kind: 'image' }>,
+    view: Box | undefined,
+  ): void {
+    const { resolved } = item;
+    const layer = resolved.layer;
+    const image = this.tint(item.image, resolved.tintcolor);
+    const width = image.width * this.plan.scaleX;
+    const height = image.height * this.plan.scaleY;
+    if (width <= 0 || height <= 0) return;
+    const [px, py] = this.parallaxOffset(resolved);
+    const x = resolved.offsetx * this.plan.scaleX + px;
+    const y = resolved.offsety * this.plan.scaleY + py;
+    // A repeated picture fills the view (or, with no view, the map) along its axis.
+    const fill = view ?? { left: 0, top: 0, right: this.width, bottom: this.height };
+    const firstCol = layer.repeatx ? Math.floor((fill.left - x) / width) : 0;
+    const lastCol = layer.repeatx ? Math.ceil((fill.right - x) / width) - 1 : 0;
+    const firstRow = layer.repeaty ? Math.floor((fill.top - y) / height) : 0;
+    const lastRow = layer.repeaty ? Math.ceil((fill.bottom - y) / height) - 1 : 0;
+    const alpha = renderer.globalAlpha;
+    renderer.globalAlpha = alpha * resolved.opacity;
+    for (let row = firstRow; row <= lastRow; row++) {
+      for (let col = firstCol; col <= lastCol; col++) {
+        const box = { x: x + col * width, y: y + row * height, width, height };
+        if (view && !overlaps(view, box)) continue;
+        renderer.drawImage(image, 0, 0, image.width, image.height, box.x, box.y, width, height);
       }
-      renderer.restore();
-    });
+    }
+    renderer.globalAlpha = alpha;
   }
 
   /**
@@ -267,7 +398,8 @@ export class TiledComponent extends PositionComponent {
     this.aheadRanges.length = 0;
     this.chunks.clear();
     this.cachedPixels = 0;
-    this.transposed.clear();
+    this.turned.clear();
+    this.tinted.clear();
   }
 
   private chunk(key: string, group: TileLayerGroup, col: number, row: number, renderer: Renderer): Chunk {
@@ -335,13 +467,13 @@ export class TiledComponent extends PositionComponent {
   }
 
   private drawTile(renderer: Renderer, draw: TileDraw, picture: TilePicture): void {
-    let image = picture.image;
+    let image = this.tint(picture.image, draw.tint);
     let sx = picture.sx;
     let sy = picture.sy;
     let sw = picture.sw;
     let sh = picture.sh;
     if (draw.flips & FLIP_DIAGONAL) {
-      image = this.transposedPicture(picture, renderer);
+      image = this.transposedPicture({ ...picture, image }, renderer);
       sx = 0;
       sy = 0;
       sw = picture.sh;
@@ -360,9 +492,38 @@ export class TiledComponent extends PositionComponent {
     renderer.restore();
   }
 
+  /** The picture multiplied by the tint, made once per picture and colour; as it is without a pixel editor. */
+  private tint(image: ImageSource, tint: TiledColor | undefined): ImageSource {
+    const pixels = this.pixels;
+    if (!tint || !pixels || (tint.r === 255 && tint.g === 255 && tint.b === 255 && tint.a === 255))
+      return image;
+    let byColor = this.tinted.get(image);
+    if (!byColor) {
+      byColor = new Map();
+      this.tinted.set(image, byColor);
+    }
+    const key = colorKey(tint);
+    let tinted = byColor.get(key);
+    if (!tinted) {
+      tinted = pixels(image, (rgba) => multiplyColor(rgba, tint));
+      byColor.set(key, tinted);
+    }
+    return tinted;
+  }
+
+  private pictureKey(picture: TilePicture): string {
+    let id = this.pictureIds.get(picture.image);
+    if (id === undefined) {
+      id = this.pictureIds.size;
+      this.pictureIds.set(picture.image, id);
+    }
+    return `${id}:${picture.sx}:${picture.sy}:${picture.sw}:${picture.sh}`;
+  }
+
   /** The picture mirrored about its main diagonal, built once, a pixel at a time, into a surface of its own. */
   private transposedPicture(picture: TilePicture, renderer: Renderer): Surface {
-    let surface = this.transposed.get(picture);
+    const key = `t:${this.pictureKey(picture)}`;
+    let surface = this.turned.get(key);
     if (surface) return surface;
     surface = renderer.createSurface(picture.sh, picture.sw);
     for (let x = 0; x < picture.sw; x++) {
@@ -370,8 +531,60 @@ export class TiledComponent extends PositionComponent {
         surface.renderer.drawImage(picture.image, picture.sx + x, picture.sy + y, 1, 1, y, x, 1, 1);
       }
     }
-    this.transposed.set(picture, surface);
+    this.turned.set(key, surface);
     return surface;
+  }
+
+  /**
+   * A rotated tile object as a picture of its own, one local unit a pixel, each pixel taken from the one of
+   * the tile that lands there (the renderer cannot rotate); built once per object and animation frame.
+   */
+  private rotatedPicture(
+    draw: ObjectDraw,
+    picture: TilePicture,
+    renderer: Renderer,
+  ): { surface: Surface; x: number; y: number } {
+    const key = `r:${draw.object.id}:${this.pictureKey(picture)}:${draw.tint ? colorKey(draw.tint) : ''}`;
+    const turn = (draw.rotation * Math.PI) / 180;
+    const cos = Math.cos(turn);
+    const sin = Math.sin(turn);
+    const corners = [
+      [draw.x, draw.y],
+      [draw.x + draw.width, draw.y],
+      [draw.x, draw.y + draw.height],
+      [draw.x + draw.width, draw.y + draw.height],
+    ].map(([cx = 0, cy = 0]) => {
+      const dx = cx - draw.originx;
+      const dy = cy - draw.originy;
+      return [draw.originx + dx * cos - dy * sin, draw.originy + dx * sin + dy * cos] as const;
+    });
+    const left = Math.floor(Math.min(...corners.map((c) => c[0])));
+    const top = Math.floor(Math.min(...corners.map((c) => c[1])));
+    let surface = this.turned.get(key);
+    if (surface) return { surface, x: left, y: top };
+    const width = Math.max(1, Math.ceil(Math.max(...corners.map((c) => c[0]))) - left);
+    const height = Math.max(1, Math.ceil(Math.max(...corners.map((c) => c[1]))) - top);
+    surface = renderer.createSurface(width, height);
+    const image = this.tint(picture.image, draw.tint);
+    for (let py = 0; py < height; py++) {
+      for (let px = 0; px < width; px++) {
+        // Back from the rotated pixel's centre to the unrotated box, then through the flips to the tile.
+        const dx = left + px + 0.5 - draw.originx;
+        const dy = top + py + 0.5 - draw.originy;
+        let u = (draw.originx + dx * cos + dy * sin - draw.x) / draw.width;
+        let v = (draw.originy - dx * sin + dy * cos - draw.y) / draw.height;
+        if (u < 0 || v < 0 || u >= 1 || v >= 1) continue;
+        if (draw.flips & FLIP_VERTICAL) v = 1 - v;
+        if (draw.flips & FLIP_HORIZONTAL) u = 1 - u;
+        if (draw.flips & FLIP_DIAGONAL) [u, v] = [v, u];
+        const sx = picture.sx + Math.min(picture.sw - 1, Math.floor(u * picture.sw));
+        const sy = picture.sy + Math.min(picture.sh - 1, Math.floor(v * picture.sh));
+        surface.renderer.drawImage(image, sx, sy, 1, 1, px, py, 1, 1);
+      }
+    }
+    surface.finish?.();
+    this.turned.set(key, surface);
+    return { surface, x: left, y: top };
   }
 
   private visibleLocalRect(): Box | undefined {
@@ -389,17 +602,29 @@ export class TiledComponent extends PositionComponent {
   }
 
   /** Parallax moves a layer by (1 − factor) of the view centre's distance from the map's parallax origin. */
-  private parallaxOffset(group: TileLayerGroup): [number, number] {
-    if (group.parallaxx === 1 && group.parallaxy === 1) return [0, 0];
+  private parallaxOffset(layer: {
+    readonly parallaxx: number;
+    readonly parallaxy: number;
+  }): [number, number] {
+    if (layer.parallaxx === 1 && layer.parallaxy === 1) return [0, 0];
     const game = this.findGame();
     if (!game) return [0, 0];
     const view = game.camera.visibleWorldRect;
     const centre = this.absoluteToLocal(view.left + view.width / 2, view.top + view.height / 2);
     return [
-      (1 - group.parallaxx) * (centre.x - this.map.parallaxoriginx * this.plan.scaleX),
-      (1 - group.parallaxy) * (centre.y - this.map.parallaxoriginy * this.plan.scaleY),
+      (1 - layer.parallaxx) * (centre.x - this.map.parallaxoriginx * this.plan.scaleX),
+      (1 - layer.parallaxy) * (centre.y - this.map.parallaxoriginy * this.plan.scaleY),
     ];
   }
+}
+
+function overlaps(area: Box, box: { x: number; y: number; width: number; height: number }): boolean {
+  return (
+    box.x < area.right &&
+    box.y < area.bottom &&
+    box.x + box.width > area.left &&
+    box.y + box.height > area.top
+  );
 }
 
 function shift(box: Box, dx: number, dy: number): Box {
@@ -428,39 +653,67 @@ function animationFrame(graphic: TileGraphic, elapsed: number): TilePicture {
   return frames[frames.length - 1]?.picture ?? graphic;
 }
 
-/** Every picture the map's tile layers draw, by resolved path, loaded through `loader`. */
+/**
+ * Every picture the map draws (its tile layers, its tile objects and its image layers), loaded through
+ * `loader`, by `pictureKey`. With a pixel editor, a tileset's transparent colour is keyed out here, once.
+ */
 export async function loadTileImages(
   map: TiledMap,
   loader: TileImageLoader,
+  options: TileImageOptions = {},
 ): Promise<Map<string, ImageSource>> {
-  const paths = new Set<string>();
-  const seen = new Set<number>();
-  const addTile = (tileset: TiledTileset, localId: number): void => {
-    if (tileset.image) paths.add(tileset.image.source);
-    else {
-      const image = tileset.tiles.get(localId)?.image;
-      if (image) paths.add(image.source);
-    }
+  const maxPixels = options.limits?.maxImagePixels ?? DEFAULT_LIMITS.maxImagePixels;
+  const skipped = new Set(options.skipObjectLayers ?? []);
+  const wanted = new Map<string, TiledImage>();
+  const add = (image: TiledImage | undefined): void => {
+    if (image) wanted.set(pictureKey(image), image);
   };
-  for (const { layer } of map.tileLayers()) {
-    for (const gid of layer.gids) {
-      if (gid === 0 || seen.has(gid)) continue;
-      seen.add(gid);
-      const ref = map.tileForGid(gid);
-      if (!ref) continue;
-      addTile(ref.tileset, ref.localId);
-      for (const frame of ref.tile?.animation ?? []) addTile(ref.tileset, frame.tileid);
-    }
+  const seen = new Set<number>();
+  const addGid = (gid: number): void => {
+    if (gid === 0 || seen.has(gid)) return;
+    seen.add(gid);
+    const ref = map.tileForGid(gid);
+    if (!ref) return;
+    const tileImage = (localId: number): TiledImage | undefined =>
+      ref.tileset.image ?? ref.tileset.tiles.get(localId)?.image;
+    add(tileImage(ref.localId));
+    for (const frame of ref.tile?.animation ?? []) add(tileImage(frame.tileid));
+  };
+  for (const resolved of map.resolvedLayers()) {
+    const layer = resolved.layer;
+    if (layer.kind === 'tile') for (const gid of layer.gids) addGid(gid);
+    else if (!resolved.visible) continue;
+    else if (layer.kind === 'image') add(layer.image);
+    else if (layer.kind === 'object' && !skipped.has(layer.name))
+      for (const object of layer.objects) if (object.visible) addGid(object.gid);
   }
+  const loaded = new Map<string, Promise<ImageSource>>();
+  const loadOnce = (path: string): Promise<ImageSource> => {
+    let pending = loaded.get(path);
+    if (!pending) {
+      pending = loader(path).then(
+        (image) => {
+          checkPictureSize(path, '', image.width, image.height, maxPixels);
+          return image;
+        },
+        (error: unknown) => {
+          if (error instanceof TiledError) throw error;
+          throw new TiledError(path, `image could not be loaded (${describeError(error)})`, { cause: error });
+        },
+      );
+      loaded.set(path, pending);
+    }
+    return pending;
+  };
   const images = new Map<string, ImageSource>();
   await Promise.all(
-    [...paths].map(async (path) => {
-      try {
-        images.set(path, await loader(path));
-      } catch (error) {
-        if (error instanceof TiledError) throw error;
-        throw new TiledError(path, `image could not be loaded (${describeError(error)})`, { cause: error });
-      }
+    [...wanted].map(async ([key, image]) => {
+      const picture = await loadOnce(image.source);
+      const trans = image.trans;
+      images.set(
+        key,
+        trans && options.pixels ? options.pixels(picture, (rgba) => keyOutColor(rgba, trans)) : picture,
+      );
     }),
   );
   checkTilesAgainstImages(map, images);
@@ -475,7 +728,7 @@ function checkTilesAgainstImages(map: TiledMap, images: ReadonlyMap<string, Imag
       if (gid === 0) continue;
       const ref = map.tileForGid(gid);
       if (!ref?.tileset.image || ref.tileset.tilecount !== undefined) continue;
-      const count = tileCountOnImage(ref.tileset, images.get(ref.tileset.image.source));
+      const count = tileCountOnImage(ref.tileset, images.get(pictureKey(ref.tileset.image)));
       if (ref.localId >= count) {
         const x = layer.startx + (i % layer.width);
         const y = layer.starty + Math.floor(i / layer.width);
@@ -514,36 +767,55 @@ export function planTileLayers(
   images: ReadonlyMap<string, ImageSource>,
   dest: { readonly width: number; readonly height: number },
 ): TileLayerGroup[] {
-  return new DrawPlanner(map, images, dest).groups;
+  return new DrawPlanner(map, images, dest, new Set()).groups;
 }
 
 /**
- * Knows where every tile of the map's tile layers is drawn, without listing them: the tiles that reach into
- * a rectangle are found from the grid, in the map's render order, when that rectangle is drawn.
+ * Knows where everything of the map is drawn. The tiles of tile layers are not listed: the ones that reach
+ * into a rectangle are found from the grid, in the map's render order, when that rectangle is drawn. Tile
+ * objects and image layers are few, and are listed in drawing order.
  */
 class DrawPlanner {
   readonly scaleX: number;
   readonly scaleY: number;
   readonly groups: TileLayerGroup[] = [];
+  readonly items: DrawItem[] = [];
   private readonly cellWidth: number;
   private readonly cellHeight: number;
   private readonly graphics = new Map<number, TileGraphic | null>();
+  private turnedPixels = 0;
 
   constructor(
     private readonly map: TiledMap,
     private readonly images: ReadonlyMap<string, ImageSource>,
     dest: { readonly width: number; readonly height: number },
+    skipObjectLayers: ReadonlySet<string>,
   ) {
     this.scaleX = dest.width / map.tilewidth;
     this.scaleY = dest.height / map.tileheight;
     this.cellWidth = dest.width;
     this.cellHeight = dest.height;
-    let transposedPixels = 0;
     const transposedGids = new Set<number>();
     let current: { parallaxx: number; parallaxy: number; layers: LayerPlan[]; bounds: Box } | null = null;
-    for (const resolved of map.tileLayers()) {
+    for (const resolved of map.resolvedLayers()) {
       if (!resolved.visible || resolved.opacity <= 0) continue;
       const { layer } = resolved;
+      if (layer.kind === 'object') {
+        if (skipObjectLayers.has(layer.name)) continue;
+        const draws = this.objectDraws(resolved as ResolvedLayer<TiledObjectLayer>);
+        if (draws.length === 0) continue;
+        this.items.push({ kind: 'objects', resolved: resolved as ResolvedLayer<TiledObjectLayer>, draws });
+        current = null;
+        continue;
+      }
+      if (layer.kind === 'image') {
+        const image = layer.image && images.get(pictureKey(layer.image));
+        if (!image) continue;
+        this.items.push({ kind: 'image', resolved: resolved as ResolvedLayer<TiledImageLayer>, image });
+        current = null;
+        continue;
+      }
+      if (layer.kind !== 'tile') continue;
       let reach = { left: 0, top: 0, right: 0, bottom: 0 };
       let hasAnimation = false;
       let lastKey = -1;
@@ -560,13 +832,7 @@ class DrawPlanner {
         if (diagonal && !transposedGids.has(gid)) {
           transposedGids.add(gid);
           for (const picture of graphic.frames?.map((f) => f.picture) ?? [graphic])
-            transposedPixels += picture.sw * picture.sh;
-          if (transposedPixels > MAX_TRANSPOSED_PIXELS) {
-            throw new TiledError(
-              map.path,
-              `tiles flipped on their diagonal cover more than ${MAX_TRANSPOSED_PIXELS} pixels of tile pictures`,
-            );
-          }
+            this.chargeTurnedPixels(picture.sw * picture.sh);
         }
         const box = this.tileBox(graphic, diagonal);
         reach = {
@@ -587,12 +853,70 @@ class DrawPlanner {
       if (!current || current.parallaxx !== resolved.parallaxx || current.parallaxy !== resolved.parallaxy) {
         current = { parallaxx: resolved.parallaxx, parallaxy: resolved.parallaxy, layers: [], bounds };
         this.groups.push(current);
+        this.items.push({ kind: 'tiles', group: current, index: this.groups.length - 1 });
       }
-      current.layers.push({ resolved, reach, bounds, hasAnimation });
+      current.layers.push({ resolved: resolved as ResolvedTileLayer, reach, bounds, hasAnimation });
       current.bounds = union(current.bounds, bounds);
       // Live tiles are drawn over the whole group, so nothing baked may come from a later layer.
       if (hasAnimation) current = null;
     }
+  }
+
+  /** The renderer cannot rotate, so turned pictures are built a pixel at a time: this bounds that work. */
+  private chargeTurnedPixels(pixels: number): void {
+    this.turnedPixels += pixels;
+    if (this.turnedPixels > MAX_TRANSPOSED_PIXELS) {
+      throw new TiledError(
+        this.map.path,
+        `tiles flipped on their diagonal or rotated cover more than ${MAX_TRANSPOSED_PIXELS} pixels of tile pictures`,
+      );
+    }
+  }
+
+  /**
+   * The tile objects of a layer as Tiled draws them: the tile stretched to the object's size (or fitted,
+   * for a tileset that preserves the aspect), placed by the tileset's alignment and offset, turned about the
+   * object's position. "topdown" layers draw from the top of the map down; "index" layers in file order.
+   */
+  private objectDraws(resolved: ResolvedLayer<TiledObjectLayer>): ObjectDraw[] {
+    const layer = resolved.layer;
+    const objects = layer.objects.filter((o) => o.visible && o.gid !== 0 && o.width > 0 && o.height > 0);
+    if (layer.draworder === 'topdown') objects.sort((a, b) => a.y - b.y);
+    const draws: ObjectDraw[] = [];
+    for (const object of objects) {
+      const graphic = this.graphic(object.gid);
+      if (!graphic) continue;
+      const [ax, ay] = alignmentAnchor(graphic.tileset);
+      const width = object.width * this.scaleX;
+      const height = object.height * this.scaleY;
+      const diagonal = (object.flips & FLIP_DIAGONAL) !== 0;
+      const fitted = this.fittedBox(graphic, diagonal, width, height);
+      const originx = (object.x + resolved.offsetx) * this.scaleX;
+      const originy = (object.y + resolved.offsety) * this.scaleY;
+      const draw: ObjectDraw = {
+        object,
+        graphic,
+        x: originx - ax * width + fitted.left,
+        y: originy - ay * height + fitted.top,
+        width: fitted.right - fitted.left,
+        height: fitted.bottom - fitted.top,
+        flips: object.flips,
+        alpha: resolved.opacity,
+        ...(resolved.tintcolor ? { tint: resolved.tintcolor } : {}),
+        rotation: object.rotation,
+        originx,
+        originy,
+      };
+      if (object.rotation % 360 !== 0) {
+        const side = Math.hypot(draw.width, draw.height) + 2;
+        for (const _ of graphic.frames ?? [graphic]) this.chargeTurnedPixels(side * side);
+      } else if (diagonal) {
+        for (const picture of graphic.frames?.map((f) => f.picture) ?? [graphic])
+          this.chargeTurnedPixels(picture.sw * picture.sh);
+      }
+      draws.push(draw);
+    }
+    return draws;
   }
 
   /**
@@ -618,6 +942,7 @@ class DrawPlanner {
     const order = this.map.renderorder;
     const rowsUp = order === 'right-up' || order === 'left-up';
     const colsLeft = order === 'left-down' || order === 'left-up';
+    const tint = resolved.tintcolor;
     for (let r = firstRow; r <= lastRow; r++) {
       const row = rowsUp ? lastRow - (r - firstRow) : r;
       for (let c = firstCol; c <= lastCol; c++) {
@@ -634,22 +959,45 @@ class DrawPlanner {
         const width = box.right - box.left;
         const height = box.bottom - box.top;
         if (x >= area.right || y >= area.bottom || x + width <= area.left || y + height <= area.top) continue;
-        visit({ graphic, x, y, width, height, flips, alpha: resolved.opacity });
+        visit({ graphic, x, y, width, height, flips, alpha: resolved.opacity, ...(tint ? { tint } : {}) });
       }
     }
   }
 
   /**
-   * Where a tile is drawn relative to its cell's top-left corner, in local units. Tiles sit on the
-   * bottom-left corner of their cell, so taller ones reach up and wider ones right; a tile turned on its
-   * diagonal swaps its width and height.
+   * Where a tile of a tile layer is drawn relative to its cell's top-left corner, in local units. Tiles sit
+   * on the bottom-left corner of their cell, so taller ones reach up and wider ones right; a tile turned on
+   * its diagonal swaps its width and height. A tileset drawn at the grid's size fills the cell, or is fitted
+   * into it and centred.
    */
   private tileBox(graphic: TileGraphic, diagonal: boolean): Box {
-    const width = (diagonal ? graphic.height : graphic.width) * this.scaleX;
-    const height = (diagonal ? graphic.width : graphic.height) * this.scaleY;
-    const left = graphic.shiftx * this.scaleX;
-    const top = this.cellHeight - height + graphic.shifty * this.scaleY;
-    return { left, top, right: left + width, bottom: top + height };
+    const grid = graphic.tileset.tilerendersize === 'grid';
+    const width = (grid ? this.map.tilewidth : diagonal ? graphic.sh : graphic.sw) * this.scaleX;
+    const height = (grid ? this.map.tileheight : diagonal ? graphic.sw : graphic.sh) * this.scaleY;
+    const box = this.fittedBox(graphic, diagonal, width, height);
+    return shiftBox(box, 0, this.cellHeight - height);
+  }
+
+  /**
+   * The tile's picture in a box of that size (local units) whose top-left is (0, 0): stretched over it, or
+   * for a tileset that preserves the aspect, fitted into it and centred, the picture's sides swapped when it
+   * is turned on its diagonal. The tileset's offset moves it, scaled as the picture is.
+   */
+  private fittedBox(graphic: TileGraphic, diagonal: boolean, width: number, height: number): Box {
+    const pictureWidth = (diagonal ? graphic.sh : graphic.sw) * this.scaleX;
+    const pictureHeight = (diagonal ? graphic.sw : graphic.sh) * this.scaleY;
+    let drawnWidth = width;
+    let drawnHeight = height;
+    if (graphic.tileset.fillmode === 'preserve-aspect-fit') {
+      const fit = Math.min(width / pictureWidth, height / pictureHeight);
+      drawnWidth = pictureWidth * fit;
+      drawnHeight = pictureHeight * fit;
+    }
+    const left =
+      (width - drawnWidth) / 2 + graphic.tileset.tileoffset.x * this.scaleX * (drawnWidth / pictureWidth);
+    const top =
+      (height - drawnHeight) / 2 + graphic.tileset.tileoffset.y * this.scaleY * (drawnHeight / pictureHeight);
+    return { left, top, right: left + drawnWidth, bottom: top + drawnHeight };
   }
 
   private graphic(gid: number): TileGraphic | null {
@@ -660,6 +1008,10 @@ class DrawPlanner {
     }
     return graphic;
   }
+}
+
+function shiftBox(box: Box, dx: number, dy: number): Box {
+  return { left: box.left + dx, top: box.top + dy, right: box.right + dx, bottom: box.bottom + dy };
 }
 
 function union(a: Box, b: Box): Box {
@@ -677,7 +1029,7 @@ function pictureOf(
   images: ReadonlyMap<string, ImageSource>,
 ): TilePicture | null {
   if (tileset.image) {
-    const image = images.get(tileset.image.source);
+    const image = images.get(pictureKey(tileset.image));
     const columns = columnsOf(tileset, image);
     if (!image || columns <= 0) return null;
     return {
@@ -689,7 +1041,7 @@ function pictureOf(
     };
   }
   const tile = tileset.tiles.get(localId);
-  const image = tile?.image ? images.get(tile.image.source) : undefined;
+  const image = tile?.image ? images.get(pictureKey(tile.image)) : undefined;
   if (!tile || !image) return null;
   const rect = tile.rect ?? { x: 0, y: 0, width: image.width, height: image.height };
   return { image, sx: rect.x, sy: rect.y, sw: rect.width, sh: rect.height };
@@ -705,30 +1057,12 @@ function makeGraphic(
   const { tileset, localId } = ref;
   const picture = pictureOf(tileset, localId, images);
   if (!picture || picture.sw <= 0 || picture.sh <= 0) return null;
-  let width = picture.sw;
-  let height = picture.sh;
-  let insetx = 0;
-  let insety = 0;
-  if (tileset.tilerendersize === 'grid') {
-    width = map.tilewidth;
-    height = map.tileheight;
-    if (tileset.fillmode === 'preserve-aspect-fit') {
-      const fit = Math.min(map.tilewidth / picture.sw, map.tileheight / picture.sh);
-      width = picture.sw * fit;
-      height = picture.sh * fit;
-      insetx = (map.tilewidth - width) / 2;
-      insety = (map.tileheight - height) / 2;
-    }
-  }
   const frames = (ref.tile?.animation ?? [])
     .map((frame) => ({ picture: pictureOf(tileset, frame.tileid, images), duration: frame.duration }))
     .filter((frame): frame is { picture: TilePicture; duration: number } => frame.picture !== null);
   return {
     ...picture,
-    width,
-    height,
-    shiftx: tileset.tileoffset.x + insetx,
-    shifty: tileset.tileoffset.y - insety,
+    tileset,
     ...(frames.length > 0 ? { frames } : {}),
     cycle: frames.reduce((sum, frame) => sum + frame.duration, 0),
   };

@@ -106,11 +106,19 @@ export class Level extends Component {
     const map = await loadTiledMap(this.levelName, (path) => game.services.readAsset(`tiles/${path}`));
     // Checked before the counter moves, so a broken map leaves the game as it was.
     this.checkPlayable(map);
-    const images = await loadTileImages(map, (path) => game.services.loadImage(`tiles/${path}`));
+    const pixels = game.services.editPixels;
+    // What the game spawns from these layers it draws itself, as actors.
+    const skipObjectLayers = [PLATFORMS_LAYER, SPAWN_LAYER];
+    const images = await loadTileImages(map, (path) => game.services.loadImage(`tiles/${path}`), {
+      skipObjectLayers,
+      ...(pixels ? { pixels } : {}),
+    });
     // A game that ended while the map was on its way must not move the counter of the next one.
     if (this.isRemoved) return;
     const mapComponent = new TiledComponent(map, images, {
       destTileSize: { width: TILE_SIZE, height: TILE_SIZE },
+      skipObjectLayers,
+      ...(pixels ? { pixels } : {}),
     });
 
     const data = game.playerData;
@@ -132,7 +140,7 @@ export class Level extends Component {
     }
     const spawns = map.objectLayer(SPAWN_LAYER);
     if (!spawns) throw new InvalidLevelError(this.levelName, `no object layer "${SPAWN_LAYER}"`);
-    if (!spawns.objects.some((o) => o.class === 'Player')) {
+    if (!map.placedObjects(SPAWN_LAYER).some((o) => o.class === 'Player')) {
       throw new InvalidLevelError(this.levelName, 'no object of class "Player"');
     }
     if (!map.objectLayer(PLATFORMS_LAYER)) {
@@ -140,17 +148,19 @@ export class Level extends Component {
     }
   }
 
+  /** Objects spawn where Tiled shows them (layer offsets, alignment); hidden ones and hidden layers do not. */
   _spawnActors(map: TiledMap): void {
     const game = this.pimo;
     const sheet = game.spriteSheet;
-    for (const object of map.objectLayer(PLATFORMS_LAYER)?.objects ?? []) {
+    for (const object of map.placedObjects(PLATFORMS_LAYER)) {
       this.add(new Platform(new Vector2(object.x, object.y), new Vector2(object.width, object.height)));
     }
-    const spawns = map.objectLayer(SPAWN_LAYER)?.objects ?? [];
-    for (const object of spawns) {
+    // A hidden object spawns nothing but may still be an enemy's target.
+    const targets = map.placedObjects(SPAWN_LAYER, true);
+    for (const object of map.placedObjects(SPAWN_LAYER)) {
       const position = new Vector2(object.x, object.y - object.height);
       const size = new Vector2(object.width, object.height);
-      const actor = this.spawn(object, position, size, spawns, sheet);
+      const actor = this.spawn(object, position, size, targets, sheet);
       if (actor) this.add(actor);
     }
   }
