@@ -227,6 +227,75 @@ describe('objects and properties', () => {
   });
 });
 
+describe('tile objects', () => {
+  const map = (objects: string, alignment = 'unspecified') =>
+    parseTiledMap(
+      '<map orientation="orthogonal" width="4" height="4" tilewidth="8" tileheight="8">' +
+        `<tileset firstgid="1" name="props" tilewidth="8" tileheight="4" tilecount="2" columns="2" objectalignment="${alignment}">` +
+        '<image source="p.png" width="16" height="4"/>' +
+        '<tile id="1" type="Coin"><properties><property name="worth" type="int" value="5"/><property name="kind" value="gold"/></properties></tile>' +
+        `</tileset><objectgroup name="Things" offsetx="3">${objects}</objectgroup></map>`,
+      'props.tmx',
+      reader,
+    );
+
+  it.each([
+    [
+      'no class or properties of their own',
+      '',
+      'Coin',
+      [
+        ['worth', 5],
+        ['kind', 'gold'],
+      ],
+      '',
+    ],
+    [
+      'a property of their own',
+      '<properties><property name="kind" value="silver"/></properties>',
+      'Coin',
+      [
+        ['kind', 'silver'],
+        ['worth', 5],
+      ],
+      '',
+    ],
+    [
+      'a class of their own',
+      '',
+      'Trap',
+      [
+        ['worth', 5],
+        ['kind', 'gold'],
+      ],
+      'class="Trap"',
+    ],
+  ])("inherit their tile's class and properties with %s", async (_, inner, kind, properties, attrs = '') => {
+    const loaded = await map(`<object id="1" gid="2" x="0" y="8" ${attrs}>${inner}</object>`);
+    const object = loaded.objectLayer('Things')!.objects[0]!;
+    expect(object.class).toBe(kind);
+    expect(object.properties.map((p) => [p.name, p.value])).toEqual(properties);
+  });
+
+  it.each([
+    ['unspecified', [3 + 10, 20]],
+    ['topleft', [3 + 10, 20 + 4]],
+    ['center', [3 + 10 - 4, 20 + 2]],
+    ['bottomright', [3 + 10 - 8, 20]],
+  ])(
+    'are placed at their bottom-left corner, moved by the layer, whatever the alignment (%s)',
+    async (alignment, xy) => {
+      const loaded = await map(
+        '<object id="1" gid="1" x="10" y="20"/><object id="2" gid="1" x="0" y="0" visible="0"/>',
+        alignment,
+      );
+      expect(loaded.placedObjects('Things').map((o) => [o.x, o.y])).toEqual([xy]);
+      expect(loaded.placedObjects('Things', true)).toHaveLength(2);
+      expect(loaded.placedObjects('Nothing')).toEqual([]);
+    },
+  );
+});
+
 describe('templates', () => {
   it('merges each template under the instance, resolving its tileset and gid', async () => {
     const map = await loadTiledMap('templates.tmx', reader);

@@ -484,7 +484,7 @@ function checkDeclaredPictures(
   walk(layers);
 }
 
-/** The one check of a picture's size, for what a file declares and for what a picture turns out to be. */
+/** The one check of a picture's size: of what a file declares (naming the picture), and of a loaded picture. */
 export function checkPictureSize(
   file: string,
   picture: string,
@@ -493,10 +493,8 @@ export function checkPictureSize(
   maxPixels: number,
 ): void {
   if (width * height > maxPixels) {
-    throw new TiledError(
-      file,
-      `the picture ${shown(picture)} is ${width}x${height}, more than the ${maxPixels} pixels allowed`,
-    );
+    const named = picture ? `the picture ${shown(picture)}` : 'the picture';
+    throw new TiledError(file, `${named} is ${width}x${height}, more than the ${maxPixels} pixels allowed`);
   }
 }
 

@@ -12,7 +12,8 @@ import { TiledError } from './errors';
 import { parseTiledMap } from './loader';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL, type TiledMap } from './model';
 import { nodeFileReader } from './node_reader';
-import { TiledComponent } from './tiled_component';
+import type { PixelEditor } from './pixels';
+import { TiledComponent, loadTileImages } from './tiled_component';
 
 /** A picture of numbered pixels; 0 is transparent. */
 class Picture implements ImageSource {
@@ -403,5 +404,201 @@ describe('TiledComponent caching and layers', () => {
     }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TiledError);
     expect((error as Error).message).toBe('images/tiles.png: image could not be loaded (404)');
+  });
+});
+
+/** Pictures hold 0xRRGGBB, 0 for a transparent pixel: the editor hands them on as RGBA and back. */
+const editPixels: PixelEditor = (image, edit) => {
+  const source = image as Picture;
+  const rgba = new Uint8ClampedArray(source.pixels.length * 4);
+  source.pixels.forEach((v, i) =>
+    rgba.set(v === 0 ? [0, 0, 0, 0] : [v >> 16, (v >> 8) & 255, v & 255, 255], i * 4),
+  );
+  edit(rgba);
+  return new Picture(source.width, source.height, (x, y) => {
+    const i = (y * source.width + x) * 4;
+    return rgba[i + 3] === 0 ? 0 : ((rgba[i] ?? 0) << 16) | ((rgba[i + 1] ?? 0) << 8) | (rgba[i + 2] ?? 0);
+  });
+};
+
+async function drawn(
+  attrs: string,
+  body: string,
+  pictures: Record<string, Picture>,
+  size: [number, number],
+  options: { dx?: number; dy?: number; skipObjectLayers?: string[] } = {},
+): Promise<Picture> {
+  const map = await tmx(attrs, body);
+  const images = await loadTileImages(map, async (path) => pictures[path] ?? new Picture(1, 1), {
+    pixels: editPixels,
+    ...(options.skipObjectLayers ? { skipObjectLayers: options.skipObjectLayers } : {}),
+  });
+  const component = new TiledComponent(map, images, {
+    pixels: editPixels,
+    ...(options.skipObjectLayers ? { skipObjectLayers: options.skipObjectLayers } : {}),
+  });
+  return render(component, size[0], size[1], options.dy ?? 0, options.dx ?? 0);
+}
+
+const MAGENTA = 0xff00ff;
+
+describe('TiledComponent draws what Tiled draws', () => {
+  it("keys out a tileset's transparent colour", async () => {
+    const sheet = new Picture(2, 1, (x) => (x === 0 ? MAGENTA : 0x123456));
+    const out = await drawn(
+      'width="2" height="1" tilewidth="1" tileheight="1"',
+      '<tileset firstgid="1" name="s" tilewidth="1" tileheight="1" tilecount="2" columns="2"><image source="s.png" trans="ff00ff" width="2" height="1"/></tileset>' +
+        '<layer name="L" width="2" height="1"><data encoding="csv">1,2</data></layer>',
+      { 's.png': sheet },
+      [2, 1],
+    );
+    expect(out.region(0, 0, 2, 1)).toEqual([[0, 0x123456]]);
+  });
+
+  it.each([
+    // A 8 × 4 picture stretched onto a 4 × 4 cell: the offset of 4 is halved with it.
+    ['stretch', 0, 'tileoffset', [2, 0, 4, 4]],
+    // A 4 × 2 picture fitted into a 4 × 4 cell lies centred, 4 wide and 2 high...
+    ['preserve-aspect-fit', 0, '', [0, 1, 4, 2]],
+    // ...and turned on its diagonal stands 2 wide and 4 high, centred the other way.
+    ['preserve-aspect-fit', FLIP_DIAGONAL, '', [1, 0, 2, 4]],
+  ] as const)(
+    'draws a grid-sized %s tile (flips %i) where Tiled does',
+    async (fillmode, flips, offset, box) => {
+      const wide = offset ? [8, 4] : [4, 2];
+      const [pw = 0, ph = 0] = wide;
+      const sheet = new Picture(
+        pw,
+        ph,
+        (x, y) => 1 + Math.floor((x * 2) / pw) + 2 * Math.floor((y * 2) / ph),
+      );
+      const out = await drawn(
+        'width="2" height="1" tilewidth="4" tileheight="4"',
+        `<tileset firstgid="1" name="s" tilewidth="${pw}" tileheight="${ph}" tilecount="1" columns="1" tilerendersize="grid" fillmode="${fillmode}">` +
+          `${offset ? '<tileoffset x="4" y="0"/>' : ''}<image source="s.png" width="${pw}" height="${ph}"/></tileset>` +
+          `<layer name="L" width="2" height="1"><data encoding="csv">${withFlags(1, flips)},0</data></layer>`,
+        { 's.png': sheet },
+        [8, 4],
+      );
+      const [x, y, width, height] = box;
+      const quarters = reference(
+        [
+          [1, 2],
+          [3, 4],
+        ],
+        flips,
+      );
+      const expected = Array.from({ length: height }, (_, row) =>
+        Array.from(
+          { length: width },
+          (_, col) => quarters[Math.floor((row * 2) / height)]?.[Math.floor((col * 2) / width)] ?? 0,
+        ),
+      );
+      expect(out.region(x, y, width, height)).toEqual(expected);
+      // Nothing outside the box.
+      const inside = (px: number, py: number): boolean =>
+        px >= x && px < x + width && py >= y && py < y + height;
+      for (let py = 0; py < 4; py++)
+        for (let px = 0; px < 8; px++) if (!inside(px, py)) expect(out.at(px, py), `${px},${py}`).toBe(0);
+    },
+  );
+
+  const TWO_PIXELS =
+    '<tileset firstgid="1" name="s" tilewidth="2" tileheight="1" tilecount="1" columns="1"><image source="s.png" width="2" height="1"/></tileset>';
+  const twoPixels = { 's.png': new Picture(2, 1, (x) => x + 1) };
+
+  it.each([
+    [
+      'stretched to its size and flipped',
+      'gid="2147483649" x="1" y="3" width="4" height="2"',
+      [
+        1,
+        1,
+        [
+          [2, 2, 1, 1],
+          [2, 2, 1, 1],
+        ],
+      ],
+      '',
+    ],
+    [
+      'turned about its bottom-left corner',
+      'gid="1" x="0" y="2" width="2" height="1" rotation="90"',
+      [0, 2, [[1], [2]]],
+      '',
+    ],
+    [
+      'moved by its layer and group offsets',
+      'gid="1" x="0" y="1" width="2" height="1"',
+      [3, 1, [[1, 2]]],
+      'offsetx="1" offsety="1"',
+    ],
+  ] as const)('draws a tile object %s', async (_, attrs, [x, y, expected], layerAttrs: string) => {
+    const out = await drawn(
+      'width="6" height="4" tilewidth="1" tileheight="1"',
+      `${TWO_PIXELS}<group offsetx="${layerAttrs ? 2 : 0}"><objectgroup name="Props" ${layerAttrs}><object id="1" ${attrs}/></objectgroup></group>`,
+      twoPixels,
+      [6, 4],
+    );
+    expect(out.region(x, y, expected[0]?.length ?? 0, expected.length)).toEqual(expected);
+    const count = [...out.pixels].filter((p) => p !== 0).length;
+    expect(count).toBe(expected.flat().length);
+  });
+
+  it('draws tile objects in layer order between tile layers, and not those of layers the game spawns from', async () => {
+    const sheet = new Picture(3, 1, (x) => [0x10, 0x20, 0x30][x] ?? 0);
+    const body =
+      '<tileset firstgid="1" name="s" tilewidth="1" tileheight="1" tilecount="3" columns="3"><image source="s.png" width="3" height="1"/></tileset>' +
+      '<layer name="Below" width="3" height="1"><data encoding="csv">1,1,1</data></layer>' +
+      '<objectgroup name="Props"><object id="1" gid="2" x="0" y="1" width="2" height="1"/></objectgroup>' +
+      '<layer name="Above" width="3" height="1"><data encoding="csv">0,3,0</data></layer>' +
+      '<objectgroup name="SpawnPoints"><object id="2" gid="2" x="2" y="1" width="1" height="1"/></objectgroup>';
+    const out = await drawn(
+      'width="3" height="1" tilewidth="1" tileheight="1"',
+      body,
+      { 's.png': sheet },
+      [3, 1],
+      {
+        skipObjectLayers: ['SpawnPoints'],
+      },
+    );
+    expect(out.region(0, 0, 3, 1)).toEqual([[0x20, 0x30, 0x10]]);
+  });
+
+  it('draws image layers with their offset, repeated along x, and tinted', async () => {
+    const out = await drawn(
+      'width="6" height="2" tilewidth="1" tileheight="1"',
+      '<imagelayer name="Sky" offsetx="1" offsety="1" repeatx="1" tintcolor="#ff0000"><image source="sky.png" width="2" height="1"/></imagelayer>',
+      { 'sky.png': new Picture(2, 1, (x) => (x === 0 ? 0xffffff : 0x00ff00)) },
+      [6, 2],
+    );
+    expect(out.region(0, 0, 6, 2)).toEqual([
+      [0, 0, 0, 0, 0, 0],
+      [0, 0xff0000, 0, 0xff0000, 0, 0xff0000],
+    ]);
+  });
+
+  it('refuses a picture that turns out larger than allowed once loaded', async () => {
+    // Old tilesets do not say how large their picture is.
+    const map = await tmx(
+      'width="1" height="1" tilewidth="8" tileheight="8"',
+      '<tileset firstgid="1" name="s" tilewidth="8" tileheight="8"><image source="huge.png"/></tileset>' +
+        '<layer name="L" width="1" height="1"><data encoding="csv">1</data></layer>',
+    );
+    await expect(
+      loadTileImages(map, async () => ({ width: 20, height: 10 }), { limits: { maxImagePixels: 100 } }),
+    ).rejects.toThrow(new TiledError('huge.png', 'the picture is 20x10, more than the 100 pixels allowed'));
+  });
+
+  it('fills the map with its background colour first', async () => {
+    const map = await tmx(
+      'width="2" height="1" tilewidth="8" tileheight="8" backgroundcolor="#80102030"',
+      '',
+    );
+    const renderer = new RecordingRenderer();
+    new TiledComponent(map, new Map()).render(renderer);
+    expect(renderer.ofType('fillRect').map((call) => [call.rect, call.color])).toEqual([
+      [[0, 0, 16, 8], 'rgba(16, 32, 48, 0.502)'],
+    ]);
   });
 });
