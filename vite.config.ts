@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, normalizePath, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './tools/build/csp.js';
@@ -24,6 +25,26 @@ function versionFile(version: string): Plugin {
         response.setHeader('Cache-Control', 'no-store');
         response.end(body);
       });
+    },
+  };
+}
+
+// A level author's loop: a map, tileset or tile picture saved in Tiled plays the level being played again in
+// place (src/app/dev_tiles.ts) instead of reloading the page. Editors save by writing a new file and renaming
+// it, so a file that appears counts as a change too.
+function tilesReload(): Plugin {
+  const tiles = normalizePath(fileURLToPath(new URL('./public/assets/tiles/', import.meta.url))) + '/';
+  return {
+    name: 'pimo-tiles-reload',
+    apply: 'serve',
+    hotUpdate({ type, file }) {
+      if (this.environment.name !== 'client' || type === 'delete' || !file.startsWith(tiles)) return;
+      this.environment.hot.send({
+        type: 'custom',
+        event: 'pimo:tiles-changed',
+        data: { file: file.slice(tiles.length) },
+      });
+      return [];
     },
   };
 }
@@ -58,6 +79,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       versionFile(appVersion),
+      tilesReload(),
       securityPolicyMeta(policy.meta),
       VitePWA({
         strategies: 'generateSW',

@@ -1,15 +1,19 @@
 import type { ImageSource } from '../engine';
 import { loadImage as decodeImage } from '../engine/browser';
-
-export { editPixels } from '../engine/browser';
 import { AssetLoadError } from '../platform/asset_error';
 import { DownloadStalledError, fetchWithStallLimit } from '../platform/download';
 import type { TiledReader } from '../tiled/loader';
 
+export { editPixels } from '../engine/browser';
+
 /** Where the game's run-time files are served, relative to the page. */
 export const ASSETS_BASE = 'assets/';
 
+const TILES = 'tiles/';
+
 const images = new Map<string, Promise<ImageSource>>();
+/** How many times the maps' files have changed on disk under the dev server; 0 in a build. */
+let tilesRevision = 0;
 
 /**
  * Downloads a picture under the stall limit, then decodes it. The loading screen names what failed and
@@ -40,7 +44,8 @@ async function downloadImage(path: string, url: string): Promise<ImageSource> {
 export function loadImage(path: string): Promise<ImageSource> {
   let pending = images.get(path);
   if (!pending) {
-    const url = new URL(ASSETS_BASE + path, document.baseURI).href;
+    const fresh = tilesRevision > 0 && path.startsWith(TILES) ? `?revision=${tilesRevision}` : '';
+    const url = new URL(ASSETS_BASE + path + fresh, document.baseURI).href;
     pending = downloadImage(path, url);
     images.set(path, pending);
     pending.catch(() => images.delete(path));
@@ -55,6 +60,17 @@ let reader: Promise<TiledReader> | undefined;
  * reader comes with the map reader, which the menu does not need.
  */
 export async function readAsset(path: string): Promise<string | Uint8Array> {
-  reader ??= import('../tiled').then(({ fetchReader }) => fetchReader(ASSETS_BASE));
+  reader ??= import('../tiled').then(({ fetchReader }) =>
+    fetchReader(ASSETS_BASE, (input, init) =>
+      // Once a map changed on disk, none may come from the browser's cache unchecked.
+      fetch(input, tilesRevision > 0 ? { ...init, cache: 'no-cache' } : init),
+    ),
+  );
   return (await reader)(path);
+}
+
+/** The maps, tilesets or tile pictures changed on disk (the dev loop): read them afresh from now on. */
+export function forgetTiles(): void {
+  tilesRevision++;
+  for (const path of [...images.keys()]) if (path.startsWith(TILES)) images.delete(path);
 }

@@ -11,6 +11,7 @@ import { createBrowserServices, gameLink } from '../platform/browser/services';
 import { onFirstGesture } from '../platform/browser/first_gesture';
 import { settings } from '../platform/settings';
 import { editPixels, loadImage, readAsset } from './browser_assets';
+import { replayLevelWhenTilesChange } from './dev_tiles';
 import type { LoadingState } from './loading_state';
 import { MyApp, theGame } from './my_app';
 import { chkFirstTime } from './start_checks';
@@ -94,6 +95,7 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
     fontsReady,
   });
   game = theGame(createServices);
+  if (import.meta.hot) replayLevelWhenTilesChange(() => game);
   // Browser tests reach the game root through this handle; players never see it.
   if (new URLSearchParams(location.search).has('debug')) {
     (globalThis as { pimo?: PimoGame }).pimo = game;

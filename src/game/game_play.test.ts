@@ -134,3 +134,41 @@ describe('a level that cannot be opened', () => {
     expect(level._player.isMounted).toBe(true);
   });
 });
+
+describe('playing the level again after its files changed', () => {
+  it('starts the same map over with the player at the start and the counter where it was', async () => {
+    const { game } = await start({ sfLevel: 4 });
+    const before = game.gamePlay!.currentLevel!;
+    const home = before._player.position.clone();
+    before._player.position.set(home.x + 200, home.y - 50);
+    const counter = game.playerData.level.value;
+    game.gamePlay!.replayLevel();
+    for (let i = 0; i < 20 && before.isMounted; i++) await settle(game);
+    const after = game.gamePlay!.currentLevel!;
+    expect(after).not.toBe(before);
+    expect(after.levelName).toBe(before.levelName);
+    expect([after._player.position.x, after._player.position.y]).toEqual([home.x, home.y]);
+    expect(game.playerData.level.value).toBe(counter);
+    expect(logged).toEqual([]);
+  });
+
+  it('keeps the level being played when the changed map does not load, and says why on screen', async () => {
+    let broken = false;
+    const headless = await createHeadlessGame({
+      assetsRoot: FIXTURE_ASSETS,
+      everyLevelIs: 'test_level.tmx',
+      serve: (path) => (broken && path === 'tiles/test_level.tmx' ? Promise.resolve('<map') : undefined),
+    });
+    const { game, notices } = headless;
+    await startHeadlessGame(game);
+    const level = game.gamePlay!.currentLevel!;
+    broken = true;
+    game.gamePlay!.replayLevel();
+    for (let i = 0; i < 20 && notices.length === 0; i++) await settle(game);
+    expect(game.gamePlay!.currentLevel).toBe(level);
+    expect(level.frozen).toBe(false);
+    expect(notices).toEqual([
+      expect.stringMatching(/^Level1\.tmx could not be opened: Level1\.tmx: malformed XML at line 1/),
+    ]);
+  });
+});

@@ -88,10 +88,10 @@ export class GamePlay extends Component {
    * new one has loaded, so a map that fails to arrive or is broken leaves the player where they were; it must
    * not play on meanwhile (its clock, its enemies, its door).
    */
-  loadLevel(fileName: string): void {
+  loadLevel(fileName: string, options: { readonly replay?: boolean } = {}): void {
     const previous = this.currentLevel;
     previous?.freeze();
-    const next = new Level(fileName);
+    const next = new Level(fileName, options);
     this.currentLevel = next;
     this.add(next);
     next.loaded.then(
@@ -100,10 +100,22 @@ export class GamePlay extends Component {
     );
   }
 
+  /**
+   * Plays the level being played again from its start, read afresh from its files, with the level counter
+   * where it is: the map or a tileset changed on disk while a level author plays it. A map that does not
+   * load says why on screen and leaves the level as it was.
+   */
+  replayLevel(): void {
+    const current = this.currentLevel;
+    if (!current || this.isRemoved || this.isRemoving) return;
+    this.loadLevel(current.levelName, { replay: true });
+  }
+
   private levelFailed(failed: Level, previous: Level | null, error: unknown): void {
     if (this.isRemoved || this.isRemoving) return;
     const reason = error instanceof Error ? error.message : String(error);
     logWarning(`Could not open ${failed.levelName}: ${reason}`);
+    if (failed.replaying) this.pimo.services.notify?.(`${failed.levelName} could not be opened: ${reason}`);
     if (!failed.isRemoved && !failed.isRemoving) failed.removeFromParent();
     if (previous && !previous.isRemoved && !previous.isRemoving) {
       this.currentLevel = previous;

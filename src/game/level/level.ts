@@ -67,8 +67,17 @@ export class Level extends Component {
 
   private _frozen = false;
 
-  constructor(readonly levelName: string) {
+  /** With `replay`, the level is the one being played, started again: the level counter stays where it is. */
+  constructor(
+    readonly levelName: string,
+    private readonly options: { readonly replay?: boolean } = {},
+  ) {
     super();
+  }
+
+  /** Whether this is the level being played, started again. */
+  get replaying(): boolean {
+    return this.options.replay === true;
   }
 
   /** While frozen the level stands still: no step of anything in it, no contact, so no clock either. */
@@ -122,8 +131,10 @@ export class Level extends Component {
     });
 
     const data = game.playerData;
-    data.level.value += 1;
-    if (data.level.value > LAST_LEVEL) data.level.value = 1;
+    if (!this.options.replay) {
+      data.level.value += 1;
+      if (data.level.value > LAST_LEVEL) data.level.value = 1;
+    }
     this.add(mapComponent);
     this._levelBounds = Rect.fromLTRB(0, 0, map.width * map.tilewidth, map.height * map.tileheight);
     this._spawnActors(map);
