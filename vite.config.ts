@@ -33,7 +33,7 @@ function versionFile(version: string): Plugin {
 // place (src/app/dev_tiles.ts) instead of reloading the page. Editors save by writing a new file and renaming
 // it, so a file that appears counts as a change too.
 function tilesReload(): Plugin {
-  const tiles = normalizePath(fileURLToPath(new URL('./public/assets/tiles/', import.meta.url))) + '/';
+  const tiles = normalizePath(fileURLToPath(new URL('./public/assets/tiles', import.meta.url))) + '/';
   return {
     name: 'pimo-tiles-reload',
     apply: 'serve',
