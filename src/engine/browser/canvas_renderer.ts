@@ -6,9 +6,14 @@ import {
   type TextMetrics,
   type TextStyle,
 } from '../render/renderer';
-import { TextPictures } from './text_pictures';
+import { strokeOutline, TextPictures, type TextOutline } from './text_pictures';
 
 type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** The outline a style asks for, or null. */
+function outlineOf(style: TextStyle): TextOutline | null {
+  return style.outlineColor ? { color: style.outlineColor, width: style.outlineWidth ?? 1 } : null;
+}
 
 /**
  * Draws on a 2D canvas with image smoothing off, so scaled pixel art stays crisp.
@@ -238,6 +243,7 @@ export class CanvasRenderer implements Renderer {
         this.textDirection(),
         this.sx,
         this.sy,
+        outlineOf(style),
       );
       if (picture) {
         // Whole device pixels: the picture is copied as it is, not resampled.
@@ -256,6 +262,8 @@ export class CanvasRenderer implements Renderer {
     this.useFont(font);
     c.textBaseline = 'top';
     c.textAlign = 'left';
+    const outline = outlineOf(style);
+    if (outline) strokeOutline(c, text, x, y, outline);
     c.fillStyle = style.color;
     c.fillText(text, x, y);
   }

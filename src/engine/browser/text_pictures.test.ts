@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { CanvasRenderer } from './canvas_renderer';
+import type { TextStyle } from '../render/renderer';
 import { TextPictures } from './text_pictures';
 
 type Context = CanvasRenderingContext2D;
@@ -43,6 +44,32 @@ describe('TextPictures', () => {
     const drawn = pixels(direct);
     expect(drawn.filter((value, i) => i % 4 === 3 && value > 0).length).toBeGreaterThan(50);
     expect(pixels(target)).toEqual(drawn);
+  });
+
+  it('draws an outlined text from its picture as the canvas draws it, the whole band around the glyphs kept', () => {
+    const outlined = { ...style, color: '#ffcc80', outlineColor: '#5c3700', outlineWidth: 2 };
+    const draw = (cache: TextPictures | null, textStyle: TextStyle) => {
+      const canvas = napiCanvas(140, 48);
+      const renderer = new CanvasRenderer(canvas.getContext('2d') as Context, { textPictures: cache });
+      renderer.setPixelRatio(2);
+      for (let i = 0; i < 3; i++) {
+        renderer.clear();
+        renderer.fillText('Level 4 |+3|', 3, 3, textStyle);
+      }
+      return pixels(canvas);
+    };
+    const cache = pictures();
+    const fromPicture = draw(cache, outlined);
+    expect(cache.size).toBe(1);
+    const direct = draw(null, outlined);
+    expect(fromPicture).toEqual(direct);
+    // The band is there: dark brown pixels where the plain text leaves the canvas empty.
+    const plain = draw(null, style);
+    const band = direct.filter((v, i) => i % 4 === 3 && v === 255 && plain[i] === 0).length;
+    expect(band).toBeGreaterThan(100);
+    // Another outline is another picture.
+    draw(cache, { ...outlined, outlineWidth: 1 });
+    expect(cache.size).toBe(2);
   });
 
   it('gives a picture neither before the text was drawn often enough nor before its font has arrived', () => {

@@ -32,6 +32,29 @@ export interface TextPicturesOptions {
 const ASK_AGAIN_AFTER_DRAWS = 30;
 const RECENT_STYLES = 4;
 
+/** A band of colour around the glyphs, `width` units beyond their edges. */
+export interface TextOutline {
+  readonly color: string;
+  readonly width: number;
+}
+
+/** Draws the band of an outline around a text, in the context's current font, transform and alignment. */
+export function strokeOutline(
+  c: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D,
+  text: string,
+  x: number,
+  y: number,
+  outline: TextOutline,
+): void {
+  // The stroke is centred on the glyphs' edges; the fill drawn after covers its inner half.
+  c.lineWidth = outline.width * 2;
+  c.lineJoin = 'round';
+  c.strokeStyle = outline.color;
+  c.strokeText(text, x, y);
+  // Outlines of boxes and circles drawn later keep their sharp corners.
+  c.lineJoin = 'miter';
+}
+
 /** How a text is drawn, with the key its pictures are kept under. */
 interface PictureStyle {
   readonly font: string;
@@ -39,6 +62,7 @@ interface PictureStyle {
   readonly direction: string;
   readonly scaleX: number;
   readonly scaleY: number;
+  readonly outline: TextOutline | null;
   readonly key: string;
 }
 // Room around the glyph box for antialiasing and for marks the measured box leaves out.
@@ -142,8 +166,9 @@ export class TextPictures {
     direction: string,
     scaleX: number,
     scaleY: number,
+    outline: TextOutline | null = null,
   ): TextPicture | null {
-    const style = this.styleOf(font, color, direction, scaleX, scaleY);
+    const style = this.styleOf(font, color, direction, scaleX, scaleY, outline);
     const found = this.lookUp(style.key, text);
     if (found) return found;
     const key = style.key + text;
@@ -185,6 +210,7 @@ export class TextPictures {
     direction: string,
     scaleX: number,
     scaleY: number,
+    outline: TextOutline | null,
   ): PictureStyle {
     const recent = this.recentStyles;
     for (let i = 0; i < recent.length; i++) {
@@ -194,12 +220,15 @@ export class TextPictures {
         r.color === color &&
         r.direction === direction &&
         r.scaleX === scaleX &&
-        r.scaleY === scaleY
+        r.scaleY === scaleY &&
+        r.outline?.color === outline?.color &&
+        r.outline?.width === outline?.width
       )
         return r;
     }
-    const key = `${scaleX} ${scaleY} ${direction} ${color} ${font}\n`;
-    const style = { font, color, direction, scaleX, scaleY, key };
+    const band = outline ? ` ${outline.width} ${outline.color}` : '';
+    const key = `${scaleX} ${scaleY} ${direction} ${color}${band} ${font}\n`;
+    const style = { font, color, direction, scaleX, scaleY, outline, key };
     if (recent.length >= RECENT_STYLES) recent.shift();
     recent.push(style);
     return style;
@@ -268,7 +297,9 @@ export class TextPictures {
   }
 
   private make(text: string, style: PictureStyle): TextPicture | null {
-    const { font, color, direction, scaleX, scaleY } = style;
+    const { font, color, direction, scaleX, scaleY, outline } = style;
+    // The band reaches this far past the glyph box, in units.
+    const band = outline ? outline.width : 0;
     let originX = 0;
     let originY = 0;
     const setUp = (c: PictureContext) => {
@@ -294,10 +325,10 @@ export class TextPictures {
         : m.width + size * 0.5;
       const ascent = Number.isFinite(m.actualBoundingBoxAscent) ? m.actualBoundingBoxAscent : size * 0.5;
       const descent = Number.isFinite(m.actualBoundingBoxDescent) ? m.actualBoundingBoxDescent : size * 1.5;
-      originX = Math.ceil(PAD + Math.max(0, left) * scaleX);
-      originY = Math.ceil(PAD + Math.max(0, ascent) * scaleY);
-      width = Math.ceil(originX + Math.max(0, right) * scaleX + PAD);
-      height = Math.ceil(originY + Math.max(0, descent) * scaleY + PAD);
+      originX = Math.ceil(PAD + (Math.max(0, left) + band) * scaleX);
+      originY = Math.ceil(PAD + (Math.max(0, ascent) + band) * scaleY);
+      width = Math.ceil(originX + (Math.max(0, right) + band) * scaleX + PAD);
+      height = Math.ceil(originY + (Math.max(0, descent) + band) * scaleY + PAD);
       // A text too large for a reasonable picture is drawn directly.
       if (!(width > 0 && height > 0) || width * height > 4_000_000) return null;
       const studio = this.studioCanvas();
@@ -309,8 +340,9 @@ export class TextPictures {
       const context = canvas.getContext('2d') as PictureContext | null;
       if (!context) return null;
       setUp(context);
-      context.fillStyle = color;
       context.setTransform(scaleX, 0, 0, scaleY, originX, originY);
+      if (outline) strokeOutline(context, text, 0, 0, outline);
+      context.fillStyle = color;
       context.fillText(text, 0, 0);
       return { image: studio ? studio.transferToImageBitmap() : canvas, originX, originY };
     } catch {

@@ -11,6 +11,10 @@ export interface TextStyle {
   fontWeight?: string | number;
   /** CSS colour. */
   color: string;
+  /** CSS colour of a band drawn around every glyph, under its fill, so the text reads over any ground. */
+  outlineColor?: string;
+  /** How far the band reaches beyond the glyphs' edges, in units (1 by default). */
+  outlineWidth?: number;
 }
 
 export interface TextMetrics {

@@ -452,3 +452,51 @@ describe('the star beside the health', () => {
     expect(star.anchor).toBe(Anchor.topRight);
   });
 });
+
+describe('the HUD texts over any ground', () => {
+  /** Red, green and blue of a CSS colour written as #rrggbb or rgba(r, g, b, a), with its alpha. */
+  function rgba(colour: string): [number, number, number, number] {
+    const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+    if (hex) return [parseInt(hex[1]!, 16), parseInt(hex[2]!, 16), parseInt(hex[3]!, 16), 1];
+    const [r, g, b, a] = (/rgba?\(([^)]+)\)/.exec(colour)?.[1] ?? '').split(',').map(Number);
+    return [r!, g!, b!, a ?? 1];
+  }
+  const luminance = ([r, g, b]: number[]) =>
+    [r!, g!, b!]
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const contrast = (a: number[], b: number[]) => {
+    const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
+    return (x! + 0.05) / (y! + 0.05);
+  };
+  const over = (top: [number, number, number, number], under: number[]) =>
+    under.map((v, i) => v * (1 - top[3]) + top[i]! * top[3]);
+
+  it('gives every text a band whose contrast with the fill is 4.5:1 or more, under the timer ring too', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await startHeadlessGame(game);
+    const hud = game.gamePlay!.hud;
+    const quoteBefore = hud.qTextComponent.style;
+    game.playerData.level.value += 1;
+    const styles = [
+      hud.scoreTextComponent.style,
+      hud.timerTextComponent.style,
+      hud.levelTextComponent.style,
+      hud.healthTextComponent.style,
+      quoteBefore,
+      hud.qTextComponent.style,
+    ];
+    for (const style of styles) {
+      expect(style.outlineColor, style.color).toBeDefined();
+      expect(style.outlineWidth ?? 1).toBeGreaterThanOrEqual(1.5);
+      expect(contrast(rgba(style.color), rgba(style.outlineColor!))).toBeGreaterThanOrEqual(4.5);
+    }
+    // The ring's two circles are drawn over the digits.
+    const ring = rgba(hud.joystickTimer.knobColor);
+    const tinted = (colour: string) =>
+      over(ring, over(rgba(hud.joystickTimer.backgroundColor), rgba(colour)));
+    const timer = hud.timerTextComponent.style;
+    expect(contrast(tinted(timer.color), tinted(timer.outlineColor!))).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -27,7 +27,19 @@ import { QUOTES_EN, QUOTES_HE } from './quotes';
 
 /** The level counter runs to this many levels; one more opens the diploma. */
 export const LAST_LEVEL = 58;
-const TEXT_STYLE: Partial<TextStyle> = { fontFamily: 'Mael', fontWeight: 'bold', color: argb(0xff0d47a1) };
+/**
+ * Every HUD text has a band around its glyphs, so far from its fill in lightness (over 4.5:1, the timer's
+ * digits under their translucent ring included) that it reads over sky, grass, sand, snow and castle walls
+ * alike: white around the dark blue texts, a deep tone of the quote's own orange around the quote.
+ */
+const TEXT_OUTLINE: Partial<TextStyle> = { outlineColor: '#ffffff', outlineWidth: 2.5 };
+const QUOTE_OUTLINE: Partial<TextStyle> = { outlineColor: '#5c3700', outlineWidth: 2 };
+const TEXT_STYLE: Partial<TextStyle> = {
+  fontFamily: 'Mael',
+  fontWeight: 'bold',
+  color: argb(0xff0d47a1),
+  ...TEXT_OUTLINE,
+};
 const QUOTE_COLOR = argb(0xffffcc80);
 /**
  * Fingers need about 44 CSS px; the pause button is drawn 30 px wide on a phone, so it takes taps on a square of
@@ -207,6 +219,7 @@ export class Hud extends Component implements KeyboardHandler {
         color: QUOTE_COLOR,
         fontWeight: 'bold',
         fontFamily: data.rightToLeft.value ? 'Secular One' : 'BlackChancery',
+        ...QUOTE_OUTLINE,
       },
       maxWidth: 450,
       margins: 10,
@@ -310,7 +323,7 @@ export class Hud extends Component implements KeyboardHandler {
     const shown = data.level.value - 1;
     this.levelTextComponent.text = round < 2 ? `Level ${shown}` : `Level ${shown} |+${round}|`;
     this.qTextComponent.text = this.quote;
-    this.qTextComponent.style = { color: QUOTE_COLOR, fontWeight: 'bold' };
+    this.qTextComponent.style = { color: QUOTE_COLOR, fontWeight: 'bold', ...QUOTE_OUTLINE };
     void this.addToSharePF();
     if (data.level.value > LAST_LEVEL) {
       setTryAgainCounter(data.attempts.value);
