@@ -360,27 +360,21 @@ export class TiledMap implements TiledMapData {
  * default is the bottom-left corner.
  */
 export function alignmentAnchor(tileset: TiledTileset | undefined): readonly [number, number] {
-  switch (tileset?.objectalignment ?? 'unspecified') {
-    case 'topleft':
-      return [0, 0];
-    case 'top':
-      return [0.5, 0];
-    case 'topright':
-      return [1, 0];
-    case 'left':
-      return [0, 0.5];
-    case 'center':
-      return [0.5, 0.5];
-    case 'right':
-      return [1, 0.5];
-    case 'bottom':
-      return [0.5, 1];
-    case 'bottomright':
-      return [1, 1];
-    default:
-      return [0, 1];
-  }
+  return ANCHORS[tileset?.objectalignment ?? 'unspecified'];
 }
+
+const ANCHORS: Readonly<Record<ObjectAlignment, readonly [number, number]>> = {
+  unspecified: [0, 1],
+  topleft: [0, 0],
+  top: [0.5, 0],
+  topright: [1, 0],
+  left: [0, 0.5],
+  center: [0.5, 0.5],
+  right: [1, 0.5],
+  bottomleft: [0, 1],
+  bottom: [0.5, 1],
+  bottomright: [1, 1],
+};
 
 /** Whether a tileset has a tile with that local id (image collections may skip ids). */
 export function tileExists(tileset: TiledTileset, localId: number): boolean {
