@@ -169,8 +169,10 @@ export class TiledComponent extends PositionComponent {
   /** Baked chunks by group and grid cell, least recently drawn first. */
   private readonly chunks = new Map<string, Chunk>();
   private cachedPixels = 0;
-  /** Pictures turned on their diagonal, or rotated tile objects, by what they show. */
+  /** Pictures turned on their diagonal, by what they show. */
   private readonly turned = new Map<string, Surface>();
+  /** Rotated tile objects, by animation frame. */
+  private readonly rotated = new Map<ObjectDraw, Map<string, Surface>>();
   private readonly tinted = new Map<ImageSource, Map<string, ImageSource>>();
   private readonly pictureIds = new Map<ImageSource, number>();
   /** Milliseconds of animation played. */
@@ -399,6 +401,7 @@ export class TiledComponent extends PositionComponent {
     this.chunks.clear();
     this.cachedPixels = 0;
     this.turned.clear();
+    this.rotated.clear();
     this.tinted.clear();
   }
 
@@ -544,7 +547,12 @@ export class TiledComponent extends PositionComponent {
     picture: TilePicture,
     renderer: Renderer,
   ): { surface: Surface; x: number; y: number } {
-    const key = `r:${draw.object.id}:${this.pictureKey(picture)}:${draw.tint ? colorKey(draw.tint) : ''}`;
+    let byPicture = this.rotated.get(draw);
+    if (!byPicture) {
+      byPicture = new Map();
+      this.rotated.set(draw, byPicture);
+    }
+    const key = this.pictureKey(picture);
     const turn = (draw.rotation * Math.PI) / 180;
     const cos = Math.cos(turn);
     const sin = Math.sin(turn);
@@ -560,7 +568,7 @@ export class TiledComponent extends PositionComponent {
     });
     const left = Math.floor(Math.min(...corners.map((c) => c[0])));
     const top = Math.floor(Math.min(...corners.map((c) => c[1])));
-    let surface = this.turned.get(key);
+    let surface = byPicture.get(key);
     if (surface) return { surface, x: left, y: top };
     const width = Math.max(1, Math.ceil(Math.max(...corners.map((c) => c[0]))) - left);
     const height = Math.max(1, Math.ceil(Math.max(...corners.map((c) => c[1]))) - top);
@@ -583,7 +591,7 @@ export class TiledComponent extends PositionComponent {
       }
     }
     surface.finish?.();
-    this.turned.set(key, surface);
+    byPicture.set(key, surface);
     return { surface, x: left, y: top };
   }
 
