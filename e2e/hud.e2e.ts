@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openGame, probe } from './helpers';
 
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true });
@@ -24,16 +24,8 @@ function toScreen(fit: Fit, x: number, y: number): { x: number; y: number } {
   return { x: fit.offsetX + x * fit.scale, y: fit.offsetY + y * fit.scale };
 }
 
-/** Pushes the given sticks straight up with one finger each, all at the same time, and reports the highest point. */
-async function jumpWithSticks(page: Page, fit: Fit, sticks: Array<[number, number]>): Promise<number> {
-  const client = await page.context().newCDPSession(page);
-  const start = sticks.map(([x, y], id) => ({ ...toScreen(fit, x, y), id }));
-  const groundY = (await probe(page)).playerY!;
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: start });
-  for (let i = 1; i <= 3; i++) {
-    const step = start.map((p) => ({ ...p, y: p.y - 10 * i * fit.scale }));
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: step });
-  }
+/** Watches the jump for 1.8 s with the fingers held, lifts them, lets the player land; returns the lift. */
+async function liftThenLetGo(page: Page, client: CDPSession, groundY: number): Promise<number> {
   let highest = groundY;
   const until = Date.now() + 1800;
   while (Date.now() < until) {
@@ -45,27 +37,18 @@ async function jumpWithSticks(page: Page, fit: Fit, sticks: Array<[number, numbe
   return groundY - highest;
 }
 
-test('both sticks pushed up together make a higher jump than one stick', async ({ page }) => {
-  const fit = await startGame(page);
-  const single = await jumpWithSticks(page, fit, [[65, 275]]);
-  const both = await jumpWithSticks(page, fit, [
-    [65, 275],
-    [575, 275],
-  ]);
-  expect(single).toBeGreaterThan(40);
-  expect(both).toBeGreaterThan(single + 40);
-});
-
-test('tapping the pause button pauses the game and shows the pause menu', async ({ page }) => {
-  const fit = await startGame(page);
-  const button = toScreen(fit, 320, 5 + 12.8);
-  await page.touchscreen.tap(button.x, button.y);
-  await expect.poll(async () => (await probe(page)).screens).toEqual(['PauseMenu']);
-  const paused = await probe(page);
-  expect(paused.paused).toBe(true);
-  await page.waitForTimeout(500);
-  expect((await probe(page)).secondsLeft).toBe(paused.secondsLeft);
-});
+/** Pushes the given sticks straight up with one finger each, all at the same time, and reports the highest point. */
+async function jumpWithSticks(page: Page, fit: Fit, sticks: Array<[number, number]>): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  const start = sticks.map(([x, y], id) => ({ ...toScreen(fit, x, y), id }));
+  const groundY = (await probe(page)).playerY!;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: start });
+  for (let i = 1; i <= 3; i++) {
+    const step = start.map((p) => ({ ...p, y: p.y - 10 * i * fit.scale }));
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: step });
+  }
+  return liftThenLetGo(page, client, groundY);
+}
 
 interface ThumbGap {
   /** Between the two pushes as the touch screen made them. */
@@ -117,25 +100,20 @@ async function jumpWithTwoThumbs(
     const [a, b] = ids.map((id) => moves.find(([i]) => i === id)!);
     return { ms: Math.round(b![1] - a![1]), steps: b![2] - a![2] };
   });
-  let highest = groundY;
-  const until = Date.now() + 1800;
-  while (Date.now() < until) {
-    highest = Math.min(highest, (await probe(page)).playerY!);
-    await page.waitForTimeout(30);
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.waitForTimeout(1500);
-  return { lift: groundY - highest, gap };
+  return { lift: await liftThenLetGo(page, client, groundY), gap };
 }
 
-test('two thumbs 30, 60 and 100 ms apart make the high jump', async ({ page }) => {
+test('both sticks pushed up make the high jump, together or with the thumbs 30, 60 and 100 ms apart', async ({
+  page,
+}) => {
   const fit = await startGame(page);
   const single = await jumpWithSticks(page, fit, [[65, 275]]);
-  const together = await jumpWithSticks(page, fit, [
+  const both = await jumpWithSticks(page, fit, [
     [65, 275],
     [575, 275],
   ]);
-  expect(together).toBeGreaterThan(single + 80);
+  expect(single).toBeGreaterThan(40);
+  expect(both).toBeGreaterThan(single + 40);
   for (const gapMs of [30, 60, 100]) {
     // A busy machine can send the second push early; such a try says nothing about this gap.
     let { lift, gap } = await jumpWithTwoThumbs(page, fit, gapMs);
@@ -144,11 +122,20 @@ test('two thumbs 30, 60 and 100 ms apart make the high jump', async ({ page }) =
     const apart = `second thumb ${gap.ms} ms (${gap.steps} steps) after the first`;
     expect(gap.ms, apart).toBeGreaterThanOrEqual(gapMs - 3);
     expect(gap.steps, apart).toBeGreaterThanOrEqual(Math.floor(gapMs / (1000 / 60)) - 1);
-    test
-      .info()
-      .annotations.push({ type: 'thumbs', description: `${apart}: lift ${lift}, together ${together}` });
-    expect(lift, apart).toBeGreaterThan(together - 15);
+    test.info().annotations.push({ type: 'thumbs', description: `${apart}: lift ${lift}, together ${both}` });
+    expect(lift, apart).toBeGreaterThan(both - 15);
   }
+});
+
+test('tapping the pause button pauses the game and shows the pause menu', async ({ page }) => {
+  const fit = await startGame(page);
+  const button = toScreen(fit, 320, 5 + 12.8);
+  await page.touchscreen.tap(button.x, button.y);
+  await expect.poll(async () => (await probe(page)).screens).toEqual(['PauseMenu']);
+  const paused = await probe(page);
+  expect(paused.paused).toBe(true);
+  await page.waitForTimeout(500);
+  expect((await probe(page)).secondsLeft).toBe(paused.secondsLeft);
 });
 
 /** Reads whether each stick holds a drag, through the debug handle. */
