@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, normalizePath, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './tools/build/csp.js';
+import { tilesReload } from './tools/build/tiles_reload.js';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -25,26 +26,6 @@ function versionFile(version: string): Plugin {
         response.setHeader('Cache-Control', 'no-store');
         response.end(body);
       });
-    },
-  };
-}
-
-// A level author's loop: a map, tileset or tile picture saved in Tiled plays the level being played again in
-// place (src/app/dev_tiles.ts) instead of reloading the page. Editors save by writing a new file and renaming
-// it, so a file that appears counts as a change too.
-function tilesReload(): Plugin {
-  const tiles = normalizePath(fileURLToPath(new URL('./public/assets/tiles', import.meta.url))) + '/';
-  return {
-    name: 'pimo-tiles-reload',
-    apply: 'serve',
-    hotUpdate({ type, file }) {
-      if (this.environment.name !== 'client' || type === 'delete' || !file.startsWith(tiles)) return;
-      this.environment.hot.send({
-        type: 'custom',
-        event: 'pimo:tiles-changed',
-        data: { file: file.slice(tiles.length) },
-      });
-      return [];
     },
   };
 }
@@ -79,7 +60,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       versionFile(appVersion),
-      tilesReload(),
+      tilesReload(fileURLToPath(new URL('./public/assets/tiles/', import.meta.url))),
       securityPolicyMeta(policy.meta),
       VitePWA({
         strategies: 'generateSW',

@@ -1,7 +1,7 @@
 import type { PimoGame } from '../game/game';
 import { forgetTiles } from './browser_assets';
 
-/** What the dev server sends when a file under public/assets/tiles/ changes (see vite.config.ts). */
+/** What the dev server sends when a file under public/assets/tiles/ changes (tools/build/tiles_reload.ts). */
 export const TILES_CHANGED = 'pimo:tiles-changed';
 
 /**
