@@ -42,6 +42,8 @@ interface World {
   onGround: boolean;
   scoreText: string;
   coins: number;
+  /** The left edge of the level's door, or null when the level has none. */
+  doorX: number | null;
   platforms: Box[];
 }
 
@@ -63,46 +65,51 @@ async function shown(page: Page, name: string): Promise<Locator> {
  * names are minified, so platforms are told by their passive hitbox and coins by their picture on the sheet.
  */
 function readWorld(page: Page): Promise<World | null> {
-  return page.evaluate((coin) => {
-    type Node = {
-      position: { x: number; y: number };
-      size: { x: number; y: number };
-      sprite?: { srcX: number; srcY: number } | null;
-      collisionType?: string;
-      children: readonly Node[];
-    };
-    const game = (
-      globalThis as unknown as {
-        pimo: {
-          gamePlay: {
-            hud: { scoreTextComponent?: { text: string } };
-            currentLevel: {
-              levelName: string;
-              children: readonly Node[];
-              _player?: { position: { x: number; y: number }; isOnGround: boolean };
+  return page.evaluate(
+    ([coin, door]) => {
+      type Node = {
+        position: { x: number; y: number };
+        size: { x: number; y: number };
+        sprite?: { srcX: number; srcY: number } | null;
+        collisionType?: string;
+        children: readonly Node[];
+      };
+      const game = (
+        globalThis as unknown as {
+          pimo: {
+            gamePlay: {
+              hud: { scoreTextComponent?: { text: string } };
+              currentLevel: {
+                levelName: string;
+                children: readonly Node[];
+                _player?: { position: { x: number; y: number }; isOnGround: boolean };
+              } | null;
             } | null;
-          } | null;
-        };
-      }
-    ).pimo;
-    const level = game.gamePlay?.currentLevel;
-    const player = level?._player;
-    if (!level || !player) return null;
-    const isPlatform = (node: Node): boolean =>
-      !('sprite' in node) && node.children.some((child) => child.collisionType === 'passive');
-    const isCoin = (node: Node): boolean => node.sprite?.srcX === coin.x && node.sprite.srcY === coin.y;
-    return {
-      level: level.levelName,
-      x: player.position.x,
-      y: player.position.y,
-      onGround: player.isOnGround,
-      scoreText: game.gamePlay?.hud.scoreTextComponent?.text ?? '',
-      coins: level.children.filter(isCoin).length,
-      platforms: level.children
-        .filter(isPlatform)
-        .map((p) => ({ x: p.position.x, y: p.position.y, width: p.size.x, height: p.size.y })),
-    };
-  }, SPRITE_REGIONS.coin);
+          };
+        }
+      ).pimo;
+      const level = game.gamePlay?.currentLevel;
+      const player = level?._player;
+      if (!level || !player) return null;
+      const isPlatform = (node: Node): boolean =>
+        !('sprite' in node) && node.children.some((child) => child.collisionType === 'passive');
+      const isCoin = (node: Node): boolean => node.sprite?.srcX === coin.x && node.sprite.srcY === coin.y;
+      const doorNode = level.children.find((n) => n.sprite?.srcX === door.x && n.sprite.srcY === door.y);
+      return {
+        level: level.levelName,
+        x: player.position.x,
+        y: player.position.y,
+        onGround: player.isOnGround,
+        scoreText: game.gamePlay?.hud.scoreTextComponent?.text ?? '',
+        coins: level.children.filter(isCoin).length,
+        doorX: doorNode ? doorNode.position.x : null,
+        platforms: level.children
+          .filter(isPlatform)
+          .map((p) => ({ x: p.position.x, y: p.position.y, width: p.size.x, height: p.size.y })),
+      };
+    },
+    [SPRITE_REGIONS.coin, SPRITE_REGIONS.door] as const,
+  );
 }
 
 async function viewFit(page: Page): Promise<Fit> {
@@ -144,7 +151,8 @@ async function playToDoor(page: Page, onTick: (world: World) => Promise<void> | 
   let jumpKey: string | null = null;
   let lastX = start.x;
   let stuckSince = Date.now();
-  await page.keyboard.down('KeyD');
+  let walkKey = 'KeyD';
+  await page.keyboard.down(walkKey);
   try {
     const until = Date.now() + 45_000;
     while (Date.now() < until) {
@@ -152,6 +160,20 @@ async function playToDoor(page: Page, onTick: (world: World) => Promise<void> | 
       if (world && world.level !== start.level) return world.level ?? '';
       if (world) {
         await onTick(world);
+        // A jump that carried the player over the door: walk back through it, as a player would.
+        const door = world.doorX;
+        const past = door !== null && (walkKey === 'KeyA' ? world.x > door : world.x > door + 48);
+        const wanted = past ? 'KeyA' : 'KeyD';
+        if (wanted !== walkKey && world.onGround) {
+          await page.keyboard.up(walkKey);
+          walkKey = wanted;
+          await page.keyboard.down(walkKey);
+          stuckSince = Date.now();
+        }
+        if (walkKey === 'KeyA') {
+          await page.waitForTimeout(30);
+          continue;
+        }
         const feet = world.y + radius;
         const front = world.x + radius;
         const walls = world.platforms.filter(
@@ -184,7 +206,7 @@ async function playToDoor(page: Page, onTick: (world: World) => Promise<void> | 
     );
   } finally {
     if (jumpKey) await page.keyboard.up(jumpKey);
-    await page.keyboard.up('KeyD');
+    await page.keyboard.up(walkKey);
   }
 }
 
