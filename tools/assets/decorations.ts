@@ -10,46 +10,6 @@ export interface DecorationArt {
   readonly fixed?: Readonly<Record<string, Ink>>;
 }
 
-export const BUSH: DecorationArt = {
-  name: 'bush',
-  materials: { L: 'green' },
-  fixed: { f: { ramp: 'red', shade: 'flat', tone: 1 } },
-  rows: [
-    '................................',
-    '................................',
-    '................................',
-    '................................',
-    '................................',
-    '................................',
-    '................................',
-    '................................',
-    '................................',
-    '................................',
-    '................................',
-    '............LLLLLLLL............',
-    '...........LLLLLLLLLL...........',
-    '..........LLLLLLLLLLLL..........',
-    '.........LLLLLLLLLLLLLL.........',
-    '........LLLLLLLLLLLLLLLLL.......',
-    '........LLLLfLLLLLLLLLLLLLL.....',
-    '.......LLLLLLLLLLLLLLLLLLLLL....',
-    '.....LLLLLLLLLLLLLLLLLLLLLLLL...',
-    '....LLLLLLLLLLLLLLLLLLLLLLLLLL..',
-    '...LLLLLLLLLLLLLLLLLfLLLLLLLLL..',
-    '...LLLLLLLLLLLLLLLLLLLLLLLLLLL..',
-    '..LLLLLLLLLLLLLLLLLLLLLLLLLLLL..',
-    '..LLLLLLLfLLLLLLLLLLLLLLLLLLLL..',
-    '..LLLLLLLLLLLLLLLLLLLLLLLLLLLL..',
-    '..LLLLLLLLLLLLLfLLLLLLLLLLLLLL..',
-    '..LLLLLLLLLLLLLLLLLLLLLLLfLLLL..',
-    '..LLLLLLLLLLLLLLLLLLLLLLLLLLLL..',
-    '...LLLLLLLLLLLLLLLLLLLLLLLLLL...',
-    '...LLLLLLLLLLLLLLLLLLLLLLLLLL...',
-    '....LLLLLLLLLLLLLLLLLLLLLLLL....',
-    '.....LLLLLLLLLLLLLLLLLLLLLL.....',
-  ],
-};
-
 export const FLOWERS: DecorationArt = {
   name: 'flowers',
   materials: { P: 'red', Q: 'gold', L: 'green' },

@@ -257,9 +257,10 @@ export const ENEMY6: GridArt = {
   legend: {
     ...BASE_LEGEND,
     ...EYES,
-    I: dome('snow'),
+    // Sea-green rather than white: a white ghost vanished against the pale lower sky.
+    I: dome('teal', 0.25),
     c: flat('teal', 1),
-    m: flat('purple', 2),
+    m: flat('navy', 3),
   },
   rows: [
     '................................',

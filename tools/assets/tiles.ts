@@ -1,4 +1,5 @@
 import * as deco from './decorations';
+import * as mark from './landmarks';
 import { OUTLINE, tone, type RampName } from './palette';
 import { renderGrid } from './pixelart';
 import { Prng } from './prng';
@@ -248,6 +249,16 @@ const grid =
   () =>
     renderGrid(deco.decorationGrid(art, ramps, snow));
 
+/** The signposts and the door's frame look alike in every theme, so a player learns them once. */
+const landmarks = (snow = false) => ({
+  signHigh: grid(mark.SIGN_HIGH, {}, snow),
+  signHighest: grid(mark.SIGN_HIGHEST, {}, snow),
+  archLeft: grid(mark.ARCH_LEFT, {}, snow),
+  archRight: grid(mark.ARCH_RIGHT, {}, snow),
+  archTop: grid(mark.ARCH_TOP, {}, snow),
+  flag: grid(mark.FLAG),
+});
+
 export const THEME_STYLES: Readonly<Record<Theme, ThemeStyle>> = {
   meadow: {
     top: 'green',
@@ -256,12 +267,13 @@ export const THEME_STYLES: Readonly<Record<Theme, ThemeStyle>> = {
     band: 8,
     fillPattern: 'pebbles',
     decorations: {
-      bush: grid(deco.BUSH),
+      bush: grid(mark.TUFT),
       flowers: grid(deco.FLOWERS),
       fence: grid(deco.FENCE),
       sign: grid(deco.SIGN),
       rock: grid(deco.ROCK),
       special: grid(deco.MUSHROOM),
+      ...landmarks(),
     },
   },
   desert: {
@@ -271,12 +283,13 @@ export const THEME_STYLES: Readonly<Record<Theme, ThemeStyle>> = {
     band: 9,
     fillPattern: 'strata',
     decorations: {
-      bush: grid(deco.BUSH, { L: 'green' }),
+      bush: grid(mark.TUFT, { L: 'green' }),
       flowers: grid(deco.FLOWERS, { P: 'pink', Q: 'orange' }),
       fence: grid(deco.FENCE, { W: 'sand', R: 'wood' }),
       sign: grid(deco.SIGN),
       rock: grid(deco.ROCK, { K: 'orange' }),
       special: grid(deco.CACTUS),
+      ...landmarks(),
     },
   },
   snow: {
@@ -286,12 +299,13 @@ export const THEME_STYLES: Readonly<Record<Theme, ThemeStyle>> = {
     band: 9,
     fillPattern: 'ice',
     decorations: {
-      bush: grid(deco.BUSH, { L: 'teal' }, true),
+      bush: grid(mark.TUFT, { L: 'teal' }, true),
       flowers: grid(deco.FLOWERS, { P: 'blue', Q: 'purple', L: 'teal' }),
       fence: grid(deco.FENCE, {}, true),
       sign: grid(deco.SIGN, {}, true),
       rock: grid(deco.ROCK, { K: 'snow' }),
       special: grid(deco.SNOWMAN),
+      ...landmarks(true),
     },
   },
   castle: {
@@ -301,12 +315,13 @@ export const THEME_STYLES: Readonly<Record<Theme, ThemeStyle>> = {
     band: 8,
     fillPattern: 'bricks',
     decorations: {
-      bush: grid(deco.BUSH, { L: 'green' }),
+      bush: grid(mark.TUFT, { L: 'green' }),
       flowers: grid(deco.FLOWERS, { P: 'purple', Q: 'pink' }),
       fence: grid(deco.FENCE, { W: 'night', R: 'night' }),
       sign: grid(deco.SIGN),
       rock: grid(deco.ROCK, { K: 'night' }),
       special: grid(deco.TORCH),
+      ...landmarks(),
     },
   },
 };

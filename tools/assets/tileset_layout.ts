@@ -6,7 +6,6 @@ export const TILESET_NAME = 'pimo_tileset';
 export const TILESET_IMAGE = 'pimo_tileset.png';
 export const TILESET_FILE = 'pimo_tileset.tsx';
 export const TILE_SIZE = 32;
-export const TILESET_COLUMNS = 16;
 
 export const THEMES = ['meadow', 'desert', 'snow', 'castle'] as const;
 export type Theme = (typeof THEMES)[number];
@@ -26,7 +25,22 @@ export const SOLID_PIECES = [
 ] as const;
 
 /** Scenery with no collision, standing on the tile below it. "special" differs per theme. */
-export const DECORATION_PIECES = ['bush', 'flowers', 'fence', 'sign', 'rock', 'special'] as const;
+export const DECORATION_PIECES = [
+  'bush',
+  'flowers',
+  'fence',
+  'sign',
+  'rock',
+  'special',
+  /** Signposts that show the high jump (both sticks up, W) and the highest (both sticks down, S). */
+  'signHigh',
+  'signHighest',
+  /** The door's frame: a post on each side, the lit arch over it and a flag on top. */
+  'archLeft',
+  'archRight',
+  'archTop',
+  'flag',
+] as const;
 
 export type SolidPiece = (typeof SOLID_PIECES)[number];
 export type DecorationPiece = (typeof DECORATION_PIECES)[number];
@@ -44,6 +58,8 @@ export const SPECIAL_DECORATION: Readonly<Record<Theme, string>> = {
 export const PLATFORM_VISIBLE_HEIGHT = 24;
 
 export const PIECES: readonly Piece[] = [...SOLID_PIECES, ...DECORATION_PIECES];
+/** One row of the image per theme, one column per piece. */
+export const TILESET_COLUMNS = PIECES.length;
 
 export function tileId(theme: Theme, piece: Piece): number {
   return THEMES.indexOf(theme) * TILESET_COLUMNS + PIECES.indexOf(piece);

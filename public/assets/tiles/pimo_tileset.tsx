@@ -1,6 +1,6 @@
 <?xml version="1.0" encoding="UTF-8"?>
-<tileset version="1.10" tiledversion="1.11.2" name="pimo_tileset" tilewidth="32" tileheight="32" tilecount="64" columns="16">
- <image source="pimo_tileset.png" width="512" height="128"/>
+<tileset version="1.10" tiledversion="1.11.2" name="pimo_tileset" tilewidth="32" tileheight="32" tilecount="88" columns="22">
+ <image source="pimo_tileset.png" width="704" height="128"/>
  <tile id="0">
   <properties>
    <property name="kind" value="ground"/>
@@ -131,56 +131,56 @@
  </tile>
  <tile id="16">
   <properties>
-   <property name="kind" value="ground"/>
-   <property name="piece" value="groundTop"/>
-   <property name="solid" type="bool" value="true"/>
-   <property name="theme" value="desert"/>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="signHigh"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="meadow"/>
   </properties>
  </tile>
  <tile id="17">
   <properties>
-   <property name="kind" value="ground"/>
-   <property name="piece" value="groundTopLeft"/>
-   <property name="solid" type="bool" value="true"/>
-   <property name="theme" value="desert"/>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="signHighest"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="meadow"/>
   </properties>
  </tile>
  <tile id="18">
   <properties>
-   <property name="kind" value="ground"/>
-   <property name="piece" value="groundTopRight"/>
-   <property name="solid" type="bool" value="true"/>
-   <property name="theme" value="desert"/>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archLeft"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="meadow"/>
   </properties>
  </tile>
  <tile id="19">
   <properties>
-   <property name="kind" value="ground"/>
-   <property name="piece" value="groundFill"/>
-   <property name="solid" type="bool" value="true"/>
-   <property name="theme" value="desert"/>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archRight"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="meadow"/>
   </properties>
  </tile>
  <tile id="20">
   <properties>
-   <property name="kind" value="ground"/>
-   <property name="piece" value="groundFillLeft"/>
-   <property name="solid" type="bool" value="true"/>
-   <property name="theme" value="desert"/>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archTop"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="meadow"/>
   </properties>
  </tile>
  <tile id="21">
   <properties>
-   <property name="kind" value="ground"/>
-   <property name="piece" value="groundFillRight"/>
-   <property name="solid" type="bool" value="true"/>
-   <property name="theme" value="desert"/>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="flag"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="meadow"/>
   </properties>
  </tile>
  <tile id="22">
   <properties>
    <property name="kind" value="ground"/>
-   <property name="piece" value="platformLeft"/>
+   <property name="piece" value="groundTop"/>
    <property name="solid" type="bool" value="true"/>
    <property name="theme" value="desert"/>
   </properties>
@@ -188,7 +188,7 @@
  <tile id="23">
   <properties>
    <property name="kind" value="ground"/>
-   <property name="piece" value="platformMiddle"/>
+   <property name="piece" value="groundTopLeft"/>
    <property name="solid" type="bool" value="true"/>
    <property name="theme" value="desert"/>
   </properties>
@@ -196,7 +196,7 @@
  <tile id="24">
   <properties>
    <property name="kind" value="ground"/>
-   <property name="piece" value="platformRight"/>
+   <property name="piece" value="groundTopRight"/>
    <property name="solid" type="bool" value="true"/>
    <property name="theme" value="desert"/>
   </properties>
@@ -204,12 +204,60 @@
  <tile id="25">
   <properties>
    <property name="kind" value="ground"/>
-   <property name="piece" value="platformSingle"/>
+   <property name="piece" value="groundFill"/>
    <property name="solid" type="bool" value="true"/>
    <property name="theme" value="desert"/>
   </properties>
  </tile>
  <tile id="26">
+  <properties>
+   <property name="kind" value="ground"/>
+   <property name="piece" value="groundFillLeft"/>
+   <property name="solid" type="bool" value="true"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="27">
+  <properties>
+   <property name="kind" value="ground"/>
+   <property name="piece" value="groundFillRight"/>
+   <property name="solid" type="bool" value="true"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="28">
+  <properties>
+   <property name="kind" value="ground"/>
+   <property name="piece" value="platformLeft"/>
+   <property name="solid" type="bool" value="true"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="29">
+  <properties>
+   <property name="kind" value="ground"/>
+   <property name="piece" value="platformMiddle"/>
+   <property name="solid" type="bool" value="true"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="30">
+  <properties>
+   <property name="kind" value="ground"/>
+   <property name="piece" value="platformRight"/>
+   <property name="solid" type="bool" value="true"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="31">
+  <properties>
+   <property name="kind" value="ground"/>
+   <property name="piece" value="platformSingle"/>
+   <property name="solid" type="bool" value="true"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="32">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="bush"/>
@@ -217,7 +265,7 @@
    <property name="theme" value="desert"/>
   </properties>
  </tile>
- <tile id="27">
+ <tile id="33">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="flowers"/>
@@ -225,7 +273,7 @@
    <property name="theme" value="desert"/>
   </properties>
  </tile>
- <tile id="28">
+ <tile id="34">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="fence"/>
@@ -233,7 +281,7 @@
    <property name="theme" value="desert"/>
   </properties>
  </tile>
- <tile id="29">
+ <tile id="35">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="sign"/>
@@ -241,7 +289,7 @@
    <property name="theme" value="desert"/>
   </properties>
  </tile>
- <tile id="30">
+ <tile id="36">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="rock"/>
@@ -249,7 +297,7 @@
    <property name="theme" value="desert"/>
   </properties>
  </tile>
- <tile id="31">
+ <tile id="37">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="cactus"/>
@@ -257,7 +305,55 @@
    <property name="theme" value="desert"/>
   </properties>
  </tile>
- <tile id="32">
+ <tile id="38">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="signHigh"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="39">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="signHighest"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="40">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archLeft"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="41">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archRight"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="42">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archTop"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="43">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="flag"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="desert"/>
+  </properties>
+ </tile>
+ <tile id="44">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundTop"/>
@@ -265,7 +361,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="33">
+ <tile id="45">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundTopLeft"/>
@@ -273,7 +369,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="34">
+ <tile id="46">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundTopRight"/>
@@ -281,7 +377,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="35">
+ <tile id="47">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundFill"/>
@@ -289,7 +385,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="36">
+ <tile id="48">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundFillLeft"/>
@@ -297,7 +393,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="37">
+ <tile id="49">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundFillRight"/>
@@ -305,7 +401,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="38">
+ <tile id="50">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="platformLeft"/>
@@ -313,7 +409,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="39">
+ <tile id="51">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="platformMiddle"/>
@@ -321,7 +417,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="40">
+ <tile id="52">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="platformRight"/>
@@ -329,7 +425,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="41">
+ <tile id="53">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="platformSingle"/>
@@ -337,7 +433,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="42">
+ <tile id="54">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="bush"/>
@@ -345,7 +441,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="43">
+ <tile id="55">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="flowers"/>
@@ -353,7 +449,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="44">
+ <tile id="56">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="fence"/>
@@ -361,7 +457,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="45">
+ <tile id="57">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="sign"/>
@@ -369,7 +465,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="46">
+ <tile id="58">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="rock"/>
@@ -377,7 +473,7 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="47">
+ <tile id="59">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="snowman"/>
@@ -385,7 +481,55 @@
    <property name="theme" value="snow"/>
   </properties>
  </tile>
- <tile id="48">
+ <tile id="60">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="signHigh"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="snow"/>
+  </properties>
+ </tile>
+ <tile id="61">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="signHighest"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="snow"/>
+  </properties>
+ </tile>
+ <tile id="62">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archLeft"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="snow"/>
+  </properties>
+ </tile>
+ <tile id="63">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archRight"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="snow"/>
+  </properties>
+ </tile>
+ <tile id="64">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archTop"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="snow"/>
+  </properties>
+ </tile>
+ <tile id="65">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="flag"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="snow"/>
+  </properties>
+ </tile>
+ <tile id="66">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundTop"/>
@@ -393,7 +537,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="49">
+ <tile id="67">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundTopLeft"/>
@@ -401,7 +545,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="50">
+ <tile id="68">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundTopRight"/>
@@ -409,7 +553,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="51">
+ <tile id="69">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundFill"/>
@@ -417,7 +561,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="52">
+ <tile id="70">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundFillLeft"/>
@@ -425,7 +569,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="53">
+ <tile id="71">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="groundFillRight"/>
@@ -433,7 +577,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="54">
+ <tile id="72">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="platformLeft"/>
@@ -441,7 +585,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="55">
+ <tile id="73">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="platformMiddle"/>
@@ -449,7 +593,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="56">
+ <tile id="74">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="platformRight"/>
@@ -457,7 +601,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="57">
+ <tile id="75">
   <properties>
    <property name="kind" value="ground"/>
    <property name="piece" value="platformSingle"/>
@@ -465,7 +609,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="58">
+ <tile id="76">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="bush"/>
@@ -473,7 +617,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="59">
+ <tile id="77">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="flowers"/>
@@ -481,7 +625,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="60">
+ <tile id="78">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="fence"/>
@@ -489,7 +633,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="61">
+ <tile id="79">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="sign"/>
@@ -497,7 +641,7 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="62">
+ <tile id="80">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="rock"/>
@@ -505,10 +649,58 @@
    <property name="theme" value="castle"/>
   </properties>
  </tile>
- <tile id="63">
+ <tile id="81">
   <properties>
    <property name="kind" value="decoration"/>
    <property name="piece" value="torch"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="castle"/>
+  </properties>
+ </tile>
+ <tile id="82">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="signHigh"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="castle"/>
+  </properties>
+ </tile>
+ <tile id="83">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="signHighest"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="castle"/>
+  </properties>
+ </tile>
+ <tile id="84">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archLeft"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="castle"/>
+  </properties>
+ </tile>
+ <tile id="85">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archRight"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="castle"/>
+  </properties>
+ </tile>
+ <tile id="86">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="archTop"/>
+   <property name="solid" type="bool" value="false"/>
+   <property name="theme" value="castle"/>
+  </properties>
+ </tile>
+ <tile id="87">
+  <properties>
+   <property name="kind" value="decoration"/>
+   <property name="piece" value="flag"/>
    <property name="solid" type="bool" value="false"/>
    <property name="theme" value="castle"/>
   </properties>
