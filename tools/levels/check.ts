@@ -3,7 +3,7 @@ import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { setLogSink } from '../../src/platform/log';
 import { LEVEL_COUNT } from './difficulty';
-import { checkLevel, row, table, type LevelReport } from './level_check';
+import { checkLevel, risingCurve, row, table, type LevelReport } from './level_check';
 import { levelFile } from './tmx';
 
 /** Checks some levels in this process and hands the reports to the parent. */
@@ -53,9 +53,12 @@ async function main(): Promise<void> {
   const started = performance.now();
   const reports = await checkAll(Array.from({ length: LEVEL_COUNT }, (_, i) => i + 1));
   console.log(table(reports.map(row)));
+  const curve = risingCurve(reports);
+  console.log(`\n${curve.line}`);
   const failed = reports.filter((r) => r.faults.length > 0);
+  if (curve.fault) console.error(curve.fault);
   const elapsed = ((performance.now() - started) / 1000).toFixed(1);
-  if (failed.length === 0) {
+  if (failed.length === 0 && !curve.fault) {
     console.log(`\nAll ${LEVEL_COUNT} levels are valid and their runs reach the door (${elapsed} s).`);
     return;
   }

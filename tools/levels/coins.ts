@@ -33,6 +33,7 @@ export function placeCoins(
   layout: Layout,
   track: readonly TrackPoint[],
   starTrips: readonly (readonly TrackPoint[])[] = [],
+  cacheTrips: readonly (readonly TrackPoint[])[] = [],
 ): { x: number; y: number }[] {
   const half = COIN_SIZE / 2;
   const blocked: Box[] = solidRects(layout).map((r) => ({
@@ -54,7 +55,8 @@ export function placeCoins(
     blocked.push({ x0: e.zone[0] - 8, y0: e.y - 24, x1: e.zone[1] + 8, y1: e.y + size });
   }
   blocked.push({ x0: layout.player.x - 48, y0: 0, x1: layout.player.x + 48, y1: MAP_ROWS * TILE });
-  const coins: { x: number; y: number }[] = [];
+  // The coins already laid (the caches on their shelves) keep their places; the rest keep clear of them.
+  const coins: { x: number; y: number }[] = [...layout.coins];
   const free = (x: number, y: number): boolean => {
     const box = { x0: x - half, y0: y - half, x1: x + half, y1: y + half };
     if (box.x0 < 0 || box.y0 < 0 || box.x1 > layout.width * TILE || box.y1 > MAP_ROWS * TILE) return false;
@@ -113,6 +115,23 @@ export function placeCoins(
       }
     }
     i = j;
+  }
+  // A trail of single coins up the way to each shelf of coins: where to jump, and that it pays.
+  for (const trip of cacheTrips) {
+    let lastX = -Infinity;
+    let lastY = Infinity;
+    let placed = 0;
+    for (const p of trip) {
+      if (placed === 3 || p.standing) {
+        if (placed > 0 && p.standing) break;
+        continue;
+      }
+      if (Math.hypot(p.x - lastX, p.y - lastY) >= 60 && put(p.x, p.y)) {
+        lastX = p.x;
+        lastY = p.y;
+        placed++;
+      }
+    }
   }
   // Two coins on the way up to each star hint that a jump on that spot pays.
   for (const trip of starTrips) {

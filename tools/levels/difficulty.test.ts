@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { DIFFICULTY, LEVEL_COUNT, type EnemyKind } from './difficulty';
-import { buildLayout, introducedBefore } from './layout';
+import { DIFFICULTY, LEVEL_COUNT, TAUGHT_IN, type EnemyKind } from './difficulty';
+import {
+  BASE_ROW,
+  buildLayout,
+  DOOR_SIZE,
+  FIRST_SCREEN,
+  introducedBefore,
+  JUMP_CLIMB,
+  STAR_MIN_Y,
+  TILE,
+} from './layout';
 
 describe('the difficulty curve', () => {
   it('has one row for each of the 58 levels, in order', () => {
@@ -58,16 +67,74 @@ describe('a layout', () => {
     expect(buildLayout(plan, 100, introduced).ground).not.toEqual(a.ground);
   });
 
-  it('keeps every ground top at row 10 or above, and a way out of every gap on the lowest ground', () => {
-    for (const plan of DIFFICULTY) {
-      const layout = buildLayout(plan, plan.level, introducedBefore(DIFFICULTY, plan.level));
+  const layouts = DIFFICULTY.map((plan) =>
+    buildLayout(plan, plan.level, introducedBefore(DIFFICULTY, plan.level)),
+  );
+
+  it('keeps every ground top at row 10 or above, and lets a player who falls into a gap walk out forward', () => {
+    for (const layout of layouts) {
       layout.ground.forEach((row, col) => {
         if (row !== null) expect(row).toBeLessThanOrEqual(10);
-        // A player who falls in hovers at the lowest ground's height and walks out to the left.
-        else if (layout.ground[col - 1] !== null)
-          expect(layout.ground[col - 1], `level ${plan.level} col ${col}`).toBe(10);
+        // The floor rule holds a fallen player at the lowest ground's height: the far side must be as low.
+        else if (layout.ground[col + 1] !== null)
+          expect(layout.ground[col + 1], `level ${layout.level} col ${col + 1}`).toBe(10);
       });
       expect(layout.goals.at(-1)?.type).toBe('door');
     }
+  });
+
+  it('asks for no high or highest jump in the first screen, nor before the level that teaches it', () => {
+    for (const layout of layouts) {
+      for (const goal of layout.goals) {
+        if (goal.type !== 'jump' || goal.fromTop - goal.clearTop <= JUMP_CLIMB.normal * TILE) continue;
+        expect(goal.edge, `level ${layout.level}`).toBeGreaterThanOrEqual(FIRST_SCREEN * TILE);
+        const needs = goal.fromTop - goal.clearTop > JUMP_CLIMB.high * TILE ? 'highest' : 'high';
+        expect(layout.level, `level ${layout.level} needs the ${needs} jump`).toBeGreaterThanOrEqual(
+          TAUGHT_IN[needs],
+        );
+      }
+    }
+  });
+
+  it.each([
+    [6, 'signHigh', 'star'],
+    [15, 'signHighest', 'cache'],
+  ] as const)(
+    'level %i shows %s first and rewards its jump before any wall needs it',
+    (level, sign, reward) => {
+      const layout = layouts[level - 1]!;
+      const signs = layout.decorations.filter((d) => d.piece === sign);
+      expect(signs).toHaveLength(1);
+      const rewardAt = layout.goals.findIndex((g) => g.type === reward);
+      const wallAt = layout.goals.findIndex(
+        (g) => g.type === 'jump' && g.fromTop - g.clearTop > JUMP_CLIMB.normal * TILE,
+      );
+      expect(rewardAt).toBeGreaterThanOrEqual(0);
+      expect(wallAt).toBeGreaterThan(rewardAt);
+      expect(layouts.slice(0, level - 1).some((l) => l.decorations.some((d) => d.piece === sign))).toBe(
+        false,
+      );
+    },
+  );
+
+  it('keeps stars below the HUD row and frames the door on raised ground near the end', () => {
+    for (const layout of layouts) {
+      for (const star of layout.stars)
+        expect(star.y, `level ${layout.level}`).toBeGreaterThanOrEqual(STAR_MIN_Y);
+      const col = layout.door.x / TILE;
+      expect(layout.width - col).toBeLessThanOrEqual(8);
+      expect(layout.door.y + DOOR_SIZE).toBeLessThanOrEqual((BASE_ROW - 2) * TILE);
+      const frame = layout.decorations.filter((d) => Math.abs(d.col - col) <= 1).map((d) => d.piece);
+      expect(frame.sort()).toEqual(['archLeft', 'archRight', 'archTop', 'flag']);
+    }
+  });
+
+  it('rises: every ten levels are planned harder on average than the ten before', () => {
+    const load = (from: number) => {
+      const block = DIFFICULTY.slice(from, from + 10);
+      return block.reduce((sum, p) => sum + p.effort, 0) / block.length;
+    };
+    for (let from = 10; from < DIFFICULTY.length; from += 10)
+      expect(load(from)).toBeGreaterThan(load(from - 10));
   });
 });

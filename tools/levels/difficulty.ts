@@ -1,3 +1,4 @@
+import { Prng } from '../assets/prng';
 import type { Theme } from '../assets/tileset_layout';
 
 export type EnemyKind = 'Enemy' | 'Enemy2' | 'Enemy3' | 'Enemy4' | 'Enemy5' | 'Enemy6' | 'Enemy7';
@@ -13,6 +14,22 @@ export const ENEMY_SIZE: Readonly<Record<EnemyKind, number>> = {
   Enemy7: 64,
 };
 
+/** Where a star sits, and so what reaching it costs. */
+export type StarSetting =
+  /** Over flat ground, at the top of a plain jump: the first levels' stars. */
+  | 'open'
+  /** Over the middle of a pit, on the arc of a jump across it: jump at the right spot or fall short. */
+  | 'pit'
+  /** Over an enemy's patrol: the jump that takes it passes close to the enemy. */
+  | 'patrol'
+  /** On the last ledge of a chain over a long pit. */
+  | 'chain'
+  /** On a shelf above the way, up an optional route a trail of single coins points to. */
+  | 'upper';
+
+/** A jump a signpost teaches: shown by its picture and first used for a reward no wall asks for. */
+export type Teach = 'high' | 'highest';
+
 /**
  * One row of the difficulty curve. Heights are in tiles above the ground the player stands on; a normal jump
  * rises 130 px, so it climbs 3 tiles at most, a high jump 7, the highest jump 8.
@@ -20,8 +37,10 @@ export const ENEMY_SIZE: Readonly<Record<EnemyKind, number>> = {
 export interface LevelPlan {
   readonly level: number;
   readonly theme: Theme;
-  /** Map width in tiles (the builder ends within a few tiles of it). */
-  readonly width: number;
+  /** How hard the level is meant to be, 0 to 1: the other numbers follow from it. */
+  readonly effort: number;
+  /** A short rest in the climb: fewer and easier obstacles than the levels around it. */
+  readonly breather: boolean;
   /** Speed factor of the recorded run on flat ground: 1 walks, 2 runs with both sticks. */
   readonly speed: 1 | 2;
   /** Tallest step or pillar that a normal jump must climb. */
@@ -34,40 +53,27 @@ export interface LevelPlan {
   readonly gap: number;
   /** Stairs of floating platforms up to a high plateau. */
   readonly platforms: number;
+  /** Chains of floating ledges over a long pit. */
+  readonly chains: number;
   /** Shortest floating platform, in tiles: each is this long or one more. */
   readonly ledge: number;
   /** Walls and ledges 4 to 7 tiles tall: a high jump (both sticks up) is the only way. */
   readonly high: number;
   /** Walls 8 tiles tall: only the highest jump (both sticks down) clears them. */
   readonly highest: number;
+  /** The jump this level's signpost teaches, first for an optional reward on safe ground. */
+  readonly teach: Teach | null;
   /** Enemies in the order they are met; a kind's first level lists it first, on open ground. */
   readonly enemies: readonly EnemyKind[];
-  /** Stars floating where only a jump off the path reaches them. */
-  readonly stars: number;
+  /** Enemies that patrol between two pillars (taken from the list above, in its order, after the first). */
+  readonly pillarPairs: number;
+  /** Low ceilings over an enemy's patrol: the castle's own set piece. */
+  readonly ceilings: number;
+  /** Stars, each where reaching it costs something. */
+  readonly stars: readonly StarSetting[];
+  /** Shelves of coins above the way, hinted by single coins on the way up. */
+  readonly caches: number;
 }
-
-type Row = [
-  width: number,
-  speed: 1 | 2,
-  step: 1 | 2 | 3,
-  steps: number,
-  pillars: number,
-  pits: number,
-  gap: number,
-  platforms: number,
-  ledge: number,
-  high: number,
-  highest: number,
-  stars: number,
-  enemies: string,
-];
-
-const E = 'Enemy';
-const kinds = (list: string): EnemyKind[] =>
-  list
-    .split(' ')
-    .filter((k) => k !== '')
-    .map((k) => (k === 'E' ? E : `Enemy${k.slice(1)}`) as EnemyKind);
 
 /** The theme changes every ten levels or so; the last stretch returns to the ice and ends in the castle. */
 export function themeOf(level: number): Theme {
@@ -79,93 +85,112 @@ export function themeOf(level: number): Theme {
   return 'castle';
 }
 
-// prettier-ignore
-const ROWS: readonly Row[] = [
-  //  width spd stp stps pil pit gap plat ledg high hst star enemies (E = Enemy, E4 = Enemy4, ...)
-  [   50,  1,  1,  2,  1,  1,  3,  0,  3,  0,  0,  1, ''],
-  [   54,  1,  2,  2,  1,  1,  3,  1,  3,  0,  0,  1, ''],
-  [   58,  1,  2,  1,  1,  1,  3,  0,  3,  0,  0,  1, 'E'],
-  [   62,  1,  2,  2,  1,  0,  3,  1,  3,  0,  0,  1, 'E E'],
-  [   66,  1,  3,  2,  1,  1,  4,  0,  3,  0,  0,  1, 'E E'],
-  [   70,  2,  3,  1,  1,  1,  4,  0,  3,  1,  0,  1, 'E E'],
-  [   72,  2,  3,  1,  1,  0,  4,  1,  3,  1,  0,  1, 'E E E'],
-  [   74,  2,  3,  1,  1,  1,  4,  0,  3,  1,  0,  1, 'E4 E E'],
-  [   76,  2,  3,  1,  1,  0,  5,  1,  3,  1,  0,  1, 'E4 E E4'],
-  [   78,  2,  3,  2,  1,  1,  5,  0,  3,  1,  0,  2, 'E E4 E E4'],
-  [   80,  2,  3,  1,  1,  1,  5,  0,  3,  1,  0,  1, 'E3 E4 E'],
-  [   80,  2,  3,  1,  1,  0,  5,  1,  3,  1,  0,  1, 'E3 E E3'],
-  [   82,  2,  3,  1,  1,  1,  6,  0,  3,  2,  0,  1, 'E3 E4 E E3'],
-  [   82,  2,  3,  1,  1,  0,  6,  1,  3,  1,  0,  1, 'E3 E3 E4 E'],
-  [   84,  2,  3,  1,  1,  1,  6,  0,  3,  1,  1,  2, 'E E3 E4 E3'],
-  [   84,  2,  3,  1,  1,  1,  6,  0,  3,  1,  0,  1, 'E2 E3 E4'],
-  [   86,  2,  3,  1,  1,  0,  6,  1,  3,  1,  0,  1, 'E2 E E2 E3'],
-  [   86,  2,  3,  1,  1,  1,  6,  0,  3,  2,  0,  1, 'E2 E3 E4 E2'],
-  [   88,  2,  3,  1,  1,  0,  6,  0,  3,  1,  1,  1, 'E2 E2 E3 E4'],
-  [   88,  2,  3,  1,  1,  1,  6,  1,  2,  1,  0,  2, 'E2 E3 E4 E2'],
-  [   90,  2,  3,  1,  1,  1,  6,  0,  2,  1,  0,  1, 'E6 E2 E3'],
-  [   90,  2,  3,  1,  1,  0,  6,  1,  2,  1,  0,  1, 'E6 E E6 E2'],
-  [   92,  2,  3,  1,  1,  1,  6,  0,  2,  2,  0,  1, 'E6 E3 E2 E6'],
-  [   92,  2,  3,  1,  1,  0,  6,  0,  2,  1,  1,  1, 'E2 E6 E3 E6'],
-  [   94,  2,  3,  1,  1,  0,  6,  1,  2,  1,  0,  1, 'E6 E2 E4 E6'],
-  [   94,  2,  3,  1,  1,  1,  6,  0,  2,  2,  0,  2, 'E6 E6 E2 E3'],
-  [   96,  2,  3,  1,  1,  1,  6,  0,  2,  1,  0,  1, 'E5 E6 E2'],
-  [   96,  2,  3,  1,  1,  0,  6,  1,  2,  1,  0,  1, 'E5 E E5 E6'],
-  [   98,  2,  3,  1,  1,  0,  6,  0,  2,  1,  1,  1, 'E5 E3 E6 E5'],
-  [   98,  2,  3,  1,  1,  1,  6,  0,  2,  2,  0,  2, 'E5 E6 E2 E5'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  2,  1,  0,  1, 'E5 E6 E2 E3'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  2,  1,  1,  1, 'E6 E5 E2 E5'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  2,  2,  0,  1, 'E2 E5 E6 E5'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  2,  1,  0,  1, 'E7 E5 E2'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  2,  1,  0,  2, 'E7 E6 E5 E7'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  2,  1,  1,  1, 'E5 E7 E2 E6'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  2,  2,  0,  1, 'E7 E2 E5 E6'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  2,  1,  0,  1, 'E6 E7 E5 E2'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  2,  1,  1,  1, 'E7 E5 E2 E7'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  1,  2,  0,  2, 'E2 E7 E6 E5'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  1,  1,  0,  1, 'E7 E5 E6 E2'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  1,  1,  1,  1, 'E6 E7 E2 E5'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  1,  2,  0,  1, 'E7 E2 E5 E7'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  1,  1,  0,  1, 'E5 E7 E6 E2'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  1,  1,  1,  2, 'E7 E6 E5 E7'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  1,  2,  0,  1, 'E2 E7 E5 E6'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  1,  1,  0,  1, 'E7 E5 E6 E7'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  1,  1,  1,  1, 'E6 E7 E2 E5'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  1,  2,  0,  2, 'E7 E5 E2 E7'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  1,  1,  0,  1, 'E5 E7 E6 E2'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  1,  1,  1,  1, 'E7 E2 E5 E7'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  1,  2,  0,  1, 'E6 E7 E5 E2'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  1,  1,  0,  1, 'E7 E5 E6 E7'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  1,  1,  1,  1, 'E2 E7 E5 E6'],
-  [  100,  2,  3,  1,  1,  1,  6,  0,  1,  2,  0,  2, 'E7 E6 E5 E7'],
-  [  100,  2,  3,  1,  1,  0,  6,  1,  1,  1,  0,  1, 'E5 E7 E2 E6'],
-  [  100,  2,  3,  1,  1,  0,  6,  0,  1,  1,  1,  1, 'E7 E6 E5 E7'],
-  [  100,  2,  3,  0,  1,  0,  6,  1,  1,  1,  1,  2, 'E7 E5 E6 E7'],
-];
+export const LEVEL_COUNT = 58;
+/** The level whose signpost teaches each jump; no level before it needs that jump, and it needs none early. */
+export const TAUGHT_IN: Readonly<Record<Teach, number>> = { high: 6, highest: 15 };
+/** Where each kind of enemy is met first, alone and on open ground. */
+export const FIRST_MET: Readonly<Record<EnemyKind, number>> = {
+  Enemy: 3,
+  Enemy4: 8,
+  Enemy3: 11,
+  Enemy2: 16,
+  Enemy6: 21,
+  Enemy5: 27,
+  Enemy7: 34,
+};
+/** Rests in the climb, at uneven distances so that no stretch of levels repeats another. */
+const BREATHERS = new Set([5, 9, 14, 19, 24, 28, 33, 37, 42, 46, 51, 55]);
 
-export const LEVEL_COUNT = ROWS.length;
+/** A level's own dice: the curve is the same on every run of the generator. */
+function dice(level: number): Prng {
+  return new Prng(level * 2654435761);
+}
 
-/** The whole curve, level 1 first. */
-export const DIFFICULTY: readonly LevelPlan[] = ROWS.map((row, i) => {
-  const [width, speed, step, steps, pillars, pits, gap, platforms, ledge, high, highest, stars, enemies] =
-    row;
+function enemiesOf(level: number, count: number, rng: Prng): EnemyKind[] {
+  const met = (Object.keys(FIRST_MET) as EnemyKind[]).filter((k) => FIRST_MET[k] <= level);
+  const fresh = met.find((k) => FIRST_MET[k] === level);
+  const out: EnemyKind[] = fresh ? [fresh] : [];
+  // The kinds met most recently come up most often; older ones keep coming back now and then.
+  const weights = met.map((k) => 1 + Math.max(0, 6 - (level - FIRST_MET[k]) / 3));
+  while (out.length < count) {
+    let r = rng.range(
+      0,
+      weights.reduce((a, b) => a + b, 0),
+    );
+    let i = 0;
+    while (i < met.length - 1 && r >= (weights[i] ?? 0)) r -= weights[i++] ?? 0;
+    const kind = met[i] as EnemyKind;
+    // The 600 px/s charger at most twice a level, and never twice in a row.
+    if (kind === 'Enemy7' && (out.filter((k) => k === kind).length >= 2 || out.at(-1) === kind)) continue;
+    out.push(kind);
+  }
+  return out;
+}
+
+export function planFor(level: number): LevelPlan {
+  const rng = dice(level);
+  const theme = themeOf(level);
+  const breather = BREATHERS.has(level);
+  const climb = (level - 1) / (LEVEL_COUNT - 1);
+  // A breather drops back to what the game asked about six levels earlier.
+  const effort = breather ? Math.max(0, climb - 6 / (LEVEL_COUNT - 1)) : climb;
+  const teach = level === TAUGHT_IN.high ? 'high' : level === TAUGHT_IN.highest ? 'highest' : null;
+  const knowsHigh = level >= TAUGHT_IN.high;
+  const knowsHighest = level >= TAUGHT_IN.highest;
+  const enemyCount =
+    level < FIRST_MET.Enemy ? 0 : Math.min(4, Math.round(1 + 3.4 * effort + rng.range(-0.4, 0.4)));
+  const enemies = enemiesOf(level, enemyCount, rng);
+  const set = (wanted: boolean) => (wanted ? 1 : 0);
+  const pits = 1 + Math.round(2 * effort + rng.range(-0.3, 0.3));
+  const chains = level < 7 ? 0 : set(theme === 'snow' || rng.next() < effort * 0.8) + set(effort > 0.75);
+  const pillarPairs =
+    enemies.length < 2
+      ? 0
+      : Math.min(enemies.length - 1, set(theme === 'desert' || rng.next() < effort * 0.6));
+  const ceilings = theme === 'castle' && enemies.length >= 2 ? 1 + set(effort > 0.8 && !breather) : 0;
+  const high = !knowsHigh ? 0 : level === TAUGHT_IN.high ? 1 : Math.round(0.6 + 1.4 * effort);
+  const highest =
+    !knowsHighest || breather ? 0 : level === TAUGHT_IN.highest ? 1 : set(rng.next() < 0.3 + effort * 0.6);
+  const starCount =
+    1 + set(level >= 4 && (rng.next() < 0.25 + effort * 0.5 || (!breather && level % 7 === 0)));
+  const settings: StarSetting[] = [];
+  const offered: StarSetting[] = [
+    ...(enemies.length > 0 ? (['patrol'] as const) : []),
+    ...(pits > 0 && level >= 2 ? (['pit'] as const) : []),
+    ...(chains > 0 ? (['chain'] as const) : []),
+    ...(knowsHigh ? (['upper'] as const) : []),
+  ];
+  for (let i = 0; i < starCount; i++) {
+    const left = offered.filter((o) => !settings.includes(o));
+    settings.push(level === 1 || left.length === 0 ? 'open' : rng.pick(left));
+  }
   return {
-    level: i + 1,
-    theme: themeOf(i + 1),
-    width,
-    speed,
-    step,
-    steps,
-    pillars,
+    level,
+    theme,
+    effort,
+    breather,
+    speed: level <= 5 ? 1 : 2,
+    step: level === 1 ? 1 : level <= 4 ? 2 : 3,
+    steps: 1 + set(effort < 0.3) + set(rng.next() < 0.4),
+    pillars: 1 + set(effort > 0.45 && rng.next() < 0.6),
     pits,
-    gap,
-    platforms,
-    ledge,
+    gap: Math.min(6, 3 + Math.floor(effort * 3.6)),
+    platforms: level === 2 || level === 4 ? 1 : theme === 'meadow' && level > 6 ? 1 : set(rng.next() < 0.3),
+    chains,
+    ledge: effort < 0.3 ? 3 : effort < 0.65 ? 2 : 1,
     high,
     highest,
-    enemies: kinds(enemies),
-    stars,
+    teach,
+    enemies,
+    pillarPairs,
+    ceilings,
+    stars: settings,
+    caches: level < 4 ? 0 : 1 + set(effort > 0.5 && rng.next() < 0.5),
   };
-});
+}
+
+/** The whole curve, level 1 first. */
+export const DIFFICULTY: readonly LevelPlan[] = Array.from({ length: LEVEL_COUNT }, (_, i) => planFor(i + 1));
 
 export function planOf(level: number): LevelPlan {
   const plan = DIFFICULTY[level - 1];

@@ -79,17 +79,20 @@ async function generateLevel(level: number, log: (line: string) => void): Promis
       const kept = layout.stars.map((_, i) => i).filter((i) => !result.unreachableStars.includes(i));
       const stars = kept.map((i) => layout.stars[i] as Layout['stars'][number]);
       const trips = result.branches.map((b) => ({ ...b, star: kept.indexOf(b.star) }));
-      layout = { ...layout, stars, goals: [] };
+      const cached = result.reachedCaches.flatMap((t) => layout.caches[t.cache]?.coins ?? []);
+      layout = { ...layout, stars, goals: [], coins: [] };
       writeFileSync(scratch, writeTmx(layout));
       const points = await track(layout, root, result.steps);
+      const along = async (branch: { after: number; steps: readonly RunStep[] }) =>
+        (await track(layout, root, [...result.steps.slice(0, branch.after), ...branch.steps])).slice(
+          branch.after,
+        );
       const hints = [];
-      for (const trip of trips)
-        hints.push(await track(layout, root, [...result.steps.slice(0, trip.after), ...trip.steps]));
-      layout.coins = placeCoins(
-        layout,
-        points,
-        hints.map((h, i) => h.slice(trips[i]?.after ?? 0)),
-      );
+      for (const trip of trips) hints.push(await along(trip));
+      const trails = [];
+      for (const trip of result.reachedCaches) trails.push(await along(trip));
+      layout.coins = cached.map((c) => ({ x: Math.round(c.x), y: Math.round(c.y) }));
+      layout.coins = placeCoins(layout, points, hints, trails);
       const tmx = writeTmx(layout);
       const run = encodeRun(levelFile(level), result.steps, trips);
       // The full check, as levels:check will run it; the next map only has to exist here.

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../src/platform/log';
 import { TILESET_FILE, TILESET_IMAGE } from '../assets/tileset_layout';
 import type { Layout } from './layout';
-import { checkLevel } from './level_check';
+import { checkLevel, risingCurve, type LevelReport } from './level_check';
 import { LEVELS_DIR, runFile } from './paths';
 import { decodeRun, encodeRun, readRunFile, writeRunFile, type RunStep } from './run';
 import { writeTmx } from './tmx';
@@ -36,7 +36,8 @@ function corridor(level: number): Layout {
     player: { x: 80, y: 288 },
     door: { x: 864, y: 288 },
     enemies: [{ kind: 'Enemy', x: 448, y: 288, targetX: 480, targetY: 288, zone: [436, 512] }],
-    stars: [{ x: 240, y: 100, jump: 'high' }],
+    stars: [{ x: 240, y: 100, jump: 'high', how: 'up' }],
+    caches: [],
     coins: [],
     goals: [],
   };
@@ -126,5 +127,20 @@ describe('checking a level', () => {
     const dawdle = [...Array<RunStep>(1800).fill({ h: 0, speed: 1, jump: 'none' }), ...right(300)];
     const report = await checkLevel(12, tiles(), writeLevel(12, dawdle));
     expect(report.faults.join('\n')).toMatch(/needs 3\d\.\d s, the clock gives 30/);
+  });
+
+  it.each([
+    ['rises by tens', (level: number) => level / 10, undefined],
+    ['dips in one ten', (level: number) => (level > 30 && level <= 40 ? 1 : level / 10), undefined],
+    ['ends no harder than its middle', (level: number) => Math.min(level, 20), 'levels 39 to 58'],
+  ])('passes a difficulty that %s, and names the stretch where it does not rise', (_, figure, fault) => {
+    const reports: LevelReport[] = Array.from({ length: 58 }, (_, i) => ({
+      level: i + 1,
+      difficulty: figure(i + 1),
+      faults: [],
+    }));
+    const curve = risingCurve(reports);
+    if (fault) expect(curve.fault).toContain(fault);
+    else expect(curve.fault).toBeUndefined();
   });
 });

@@ -216,6 +216,33 @@ function doorManeuver(x: number, speed: 1 | 2): Maneuver {
   };
 }
 
+/** The ground top under the left end of a shelf, where the jump up to it starts. */
+function topBelow(terrain: Terrain, land: Landing): number {
+  const under = terrain.rects
+    .filter((r) => r.y > land.top && r.x <= land.x0 && r.x + r.width > land.x0)
+    .sort((a, b) => a.y - b.y);
+  return under[0]?.y ?? land.top;
+}
+
+/**
+ * Runs a move and then, standing where it landed, walks on along the landing until the star is taken; done
+ * only with the star.
+ */
+function fetching(star: Star, land: Landing, move: Maneuver, terrain: Terrain): Maneuver {
+  let landed = false;
+  return (s) => {
+    if (!landed) {
+      const d = move(s);
+      if (d === 'fail') return 'fail';
+      if (d !== 'done') return d;
+      landed = true;
+    }
+    if (taken(star)) return 'done';
+    if (!terrain.on(s, land) || s.player.x > land.x1 - RADIUS) return 'fail';
+    return walk(1);
+  };
+}
+
 interface Candidate {
   label: string;
   make: (s: LevelSession) => Maneuver;
@@ -280,6 +307,26 @@ function candidates(goal: Goal, terrain: Terrain, speed: 1 | 2): Candidate[] {
     case 'star': {
       const placed = layout.stars[goal.star];
       if (!placed) return out;
+      if (placed.how !== 'up') {
+        // Whatever gets across the gap, over the enemy or up onto the shelf, as long as it takes the star.
+        const via: Goal =
+          goal.enemy !== undefined
+            ? { type: 'enemy', enemy: goal.enemy, land: goal.land }
+            : {
+                type: 'jump',
+                edge: goal.edge ?? goal.land.x0,
+                fromTop: goal.fromTop ?? goal.land.top,
+                clearTop: placed.how === 'shelf' ? goal.land.top : (goal.fromTop ?? goal.land.top),
+                land: goal.land,
+              };
+        for (const c of candidates(via, terrain, speed)) {
+          out.push({
+            label: `${c.label} for the star`,
+            make: (s) => fetching(s.spawned.stars[goal.star] as Star, goal.land, c.make(s), terrain),
+          });
+        }
+        return out;
+      }
       for (const wait of [0, 20, 40, 60])
         for (const dx of [0, -8, 8, -16, 16])
           out.push({
@@ -296,6 +343,18 @@ function candidates(goal: Goal, terrain: Terrain, speed: 1 | 2): Candidate[] {
           });
       return out;
     }
+    case 'cache':
+      return candidates(
+        {
+          type: 'jump',
+          edge: goal.land.x0,
+          fromTop: topBelow(terrain, goal.land),
+          clearTop: goal.land.top,
+          land: goal.land,
+        },
+        terrain,
+        speed,
+      ).map((c) => ({ label: `${c.label} to the coins`, make: c.make }));
     case 'reach':
       for (const stop of [null, goal.land.x0 + 8, goal.land.x0 + 40])
         for (const sp of speed === 2 ? ([2, 1] as const) : ([1] as const))
@@ -317,11 +376,20 @@ export interface StarBranch {
   readonly steps: RunStep[];
 }
 
+/** A side trip up to a shelf of coins: it proves the coins can be had and shows where their trail goes. */
+export interface CacheTrip {
+  readonly cache: number;
+  readonly after: number;
+  readonly steps: RunStep[];
+}
+
 export interface SearchResult {
   readonly steps: RunStep[];
   readonly branches: StarBranch[];
   /** Stars no move reached; the generator leaves them out of the map. */
   readonly unreachableStars: number[];
+  /** Coin shelves a jump was seen to reach: only their coins go into the map. */
+  readonly reachedCaches: CacheTrip[];
   readonly trials: number;
   readonly healthLost: number;
 }
@@ -378,6 +446,7 @@ export async function searchRun(layout: Layout, options: SearchOptions): Promise
   const committed: RunStep[] = [];
   const branches: StarBranch[] = [];
   const unreachableStars: number[] = [];
+  const reachedCaches: CacheTrip[] = [];
   const maxTrials = options.maxTrials ?? 900;
   let trials = 0;
   let session: LevelSession | null = null;
@@ -396,7 +465,9 @@ export async function searchRun(layout: Layout, options: SearchOptions): Promise
   for (const [index, goal] of layout.goals.entries()) {
     let kept = false;
     // Clean moves first; a move that takes a hit only where no clean one exists, and only if hits are allowed.
-    const passes = options.allowHits ? [false, true] : [false];
+    // Side trips for stars and coins are always clean.
+    const side = goal.type === 'star' || goal.type === 'cache';
+    const passes = options.allowHits && !side ? [false, true] : [false];
     const tries = passes.flatMap((hits) =>
       candidates(goal, terrain, options.speed).map((c) => ({ c, hits })),
     );
@@ -426,12 +497,18 @@ export async function searchRun(layout: Layout, options: SearchOptions): Promise
       kept = true;
       if (goal.type === 'star') {
         branches.push({ star: goal.star, after: committed.length, steps: issued });
+      } else if (goal.type === 'cache') {
+        reachedCaches.push({ cache: goal.cache, after: committed.length, steps: issued });
       } else {
         committed.push(...issued);
         dirty = false;
       }
     }
     if (!kept) {
+      if (goal.type === 'cache') {
+        options.log?.(`goal ${index + 1} cache: no jump reaches it, its coins are left out`);
+        continue;
+      }
       if (goal.type !== 'star') {
         throw new SearchFailure(`no move gets through goal ${index + 1} (${goal.type} at x ${goalX(goal)})`);
       }
@@ -446,7 +523,7 @@ export async function searchRun(layout: Layout, options: SearchOptions): Promise
   if (last.state !== 'finished') throw new SearchFailure('the run never reached the door');
   const healthLost = last.healthLost;
   last.close();
-  return { steps: committed, branches, unreachableStars, trials, healthLost };
+  return { steps: committed, branches, unreachableStars, reachedCaches, trials, healthLost };
 }
 
 function goalX(goal: Goal): number {

@@ -21,7 +21,8 @@ const layout: Layout = {
   player: { x: 80, y: 288 },
   door: { x: 672, y: 288 },
   enemies: [{ kind: 'Enemy', x: 512, y: 288, targetX: 576, targetY: 288, zone: [500, 608] }],
-  stars: [{ x: 300, y: 100, jump: 'normal' }],
+  stars: [{ x: 300, y: 100, jump: 'normal', how: 'up' }],
+  caches: [],
   coins: [{ x: 200, y: 250 }],
   goals: [],
 };
