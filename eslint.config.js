@@ -7,6 +7,7 @@ export default tseslint.config(
       'dist/',
       'dist-e2e/',
       'dist-bench/',
+      '.bench-reference/',
       'node_modules/',
       'playwright-report/',
       'test-results/',

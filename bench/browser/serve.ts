@@ -11,6 +11,11 @@ export const BUILD_COMMAND = `npx vite build --bypass-lock --outDir ${OUT_DIR}`;
 
 const built = new Set<string>();
 
+/** A folder whose build is already there (a kept reference build) is served as it is. */
+export function markBuilt(root: string): void {
+  built.add(root);
+}
+
 /**
  * The production build in its own folder (no process lock, so a dev server or a test build can run too), of
  * this checkout or of another one given by its folder.

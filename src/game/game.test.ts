@@ -63,6 +63,17 @@ describe('PimoGame', () => {
   });
 });
 
+describe('the sky', () => {
+  it('is one, in the first game after start-up and in the next one', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await startHeadlessGame(game);
+    expect(game.childrenOfType(Sky)).toHaveLength(1);
+    game.removeAll();
+    await startHeadlessGame(game);
+    expect(game.childrenOfType(Sky)).toHaveLength(1);
+  });
+});
+
 describe('the backdrop behind the world', () => {
   it('is drawn only while no sky picture has loaded, wherever the camera is', async () => {
     const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });

@@ -125,7 +125,7 @@ export class PimoGame extends Game implements ScreenGame {
       progress();
     }
     await fonts;
-    this.add(new Sky());
+    this.addSky();
     this._countDown = new Timer(1.0, {
       repeat: true,
       onTick: () => {
@@ -135,6 +135,8 @@ export class PimoGame extends Game implements ScreenGame {
   }
 
   private _suspended = false;
+  /** The sky added last; the one before it is taken away when a game starts. */
+  private _sky: Sky | null = null;
 
   /** While suspended (the page hidden, an interstitial over the game) no step runs; pausing is unaffected. */
   setSuspended(suspended: boolean): void {
@@ -184,10 +186,19 @@ export class PimoGame extends Game implements ScreenGame {
     return false;
   }
 
-  /** Starts a game: a new background, then a new game in progress over it. */
+  /**
+   * Starts a game: a new background, then a new game in progress over it. The sky added at load is still
+   * there in the first game after start-up, and two skies would both be drawn, one over the other, all game.
+   */
   startGame(): void {
-    this.add(new Sky());
+    if (this._sky && !this._sky.isRemoved) this.remove(this._sky);
+    this.addSky();
     this.add(new GamePlay());
+  }
+
+  private addSky(): void {
+    this._sky = new Sky();
+    this.add(this._sky);
   }
 
   /** Vibrates the device for what the player touched, while vibration is switched on. */
