@@ -6,7 +6,8 @@ import type { KeyboardHandler } from '../input/keyboard';
 import { JoystickComponent } from '../input/joystick';
 import { Vector2 } from '../math/vector2';
 import { RecordingRenderer } from '../render/recording_renderer';
-import { GameDriver } from './driver';
+import type { Renderer } from '../render/renderer';
+import { GameDriver, surfacePixels } from './driver';
 
 class Counter extends Component implements KeyboardHandler {
   updates = 0;
@@ -17,6 +18,13 @@ class Counter extends Component implements KeyboardHandler {
   onKeyEvent(keys: ReadonlySet<string>): boolean {
     this.keys.push([...keys].join(','));
     return true;
+  }
+}
+
+/** Marks the view's top-left corner. */
+class Probe extends Component {
+  override render(renderer: Renderer): void {
+    renderer.fillRect(0, 0, 1, 1, 'red');
   }
 }
 
@@ -65,6 +73,30 @@ describe('GameDriver', () => {
     expect(driver.game.viewport.fit).toMatchObject({ scale: 2, offsetY: 30 });
   });
 
+  it('draws on a canvas that covers the view only, whole device pixels, with the view at its corner', async () => {
+    const { driver, game, renderer, runFrame } = setup();
+    game.add(new Probe());
+    await driver.start();
+    runFrame(0);
+    const { canvas } = driver;
+    // 1280 x 720 fits the view at scale 2: 1280 x 660 with 30-pixel bands above and below.
+    expect([canvas.width, canvas.height]).toEqual([1280, 660]);
+    expect(canvas.style).toMatchObject({ left: '0px', top: '30px', width: '1280px', height: '660px' });
+    const [corner] = renderer.ofType('fillRect');
+    expect(corner?.transform).toMatchObject({ scaleX: 2, translateX: 0, translateY: 0 });
+  });
+
+  it.each([
+    ['a desktop screen keeps its own pixels', 2, 1, [1280, 660]],
+    ['a phone at ratio 3 draws the view three times over', 390 / 330, 3, [1920, 990]],
+    ['a phone at ratio 2 draws it twice over', 390 / 330, 2, [1280, 660]],
+    ['a view smaller than one multiple keeps the device pixels', 0.3, 3, [576, 297]],
+  ] as const)('%s', (_label, scale, ratio, expected) => {
+    const device = { width: Math.round(640 * scale * ratio), height: Math.round(330 * scale * ratio) };
+    const pixels = surfacePixels(scale, ratio, { width: 640, height: 330 }, device);
+    expect([pixels.width, pixels.height]).toEqual(expected);
+  });
+
   it('keeps 60 steps a second on a 144 Hz screen', async () => {
     const { driver, counter, runFrame } = setup();
     await driver.start();
@@ -105,7 +137,7 @@ describe('GameDriver', () => {
     runFrame(0);
     runFrame(1000 / 60);
     const canvas = driver.canvas;
-    canvas.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1280, height: 720 }) as DOMRect;
+    driver.host.getBoundingClientRect = () => ({ left: 0, top: 0, width: 1280, height: 720 }) as DOMRect;
     // View (65, 275) is screen (130, 580) at scale 2 below a 30-pixel band.
     canvas.dispatchEvent(
       new PointerEvent('pointerdown', { pointerId: 7, clientX: 130, clientY: 580, pointerType: 'touch' }),

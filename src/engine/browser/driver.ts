@@ -64,10 +64,11 @@ export class GameDriver {
     this.canvas = document.createElement('canvas');
     this.canvas.tabIndex = 0;
     this.canvas.setAttribute('aria-label', 'Game');
+    // The canvas covers the view only: the bands beside it are the page's, and pixels there would be filled
+    // and composited every frame for nothing.
     Object.assign(this.canvas.style, {
       display: 'block',
-      width: '100%',
-      height: '100%',
+      position: 'absolute',
       touchAction: 'none',
       outline: 'none',
       userSelect: 'none',
@@ -195,10 +196,30 @@ export class GameDriver {
     this.cssWidth = width;
     this.cssHeight = height;
     this.pixelRatio = ratio;
-    this.canvas.width = Math.max(1, Math.round(width * ratio));
-    this.canvas.height = Math.max(1, Math.round(height * ratio));
-    if (this.renderer instanceof CanvasRenderer) this.renderer.setPixelRatio(ratio);
-    this.game.viewport.resize(width, height, ratio);
+    const viewport = this.game.viewport;
+    viewport.resize(width, height, ratio);
+    // Whole device pixels for the canvas's corner and size.
+    const fit = viewport.fit;
+    const left = Math.round(fit.offsetX * ratio);
+    const top = Math.round(fit.offsetY * ratio);
+    const deviceWidth = Math.max(1, Math.round(fit.width * ratio));
+    const deviceHeight = Math.max(1, Math.round(fit.height * ratio));
+    const { width: pixelWidth, height: pixelHeight } = surfacePixels(fit.scale, ratio, viewport, {
+      width: deviceWidth,
+      height: deviceHeight,
+    });
+    this.canvas.width = pixelWidth;
+    this.canvas.height = pixelHeight;
+    Object.assign(this.canvas.style, {
+      left: `${left / ratio}px`,
+      top: `${top / ratio}px`,
+      width: `${deviceWidth / ratio}px`,
+      height: `${deviceHeight / ratio}px`,
+    });
+    // Canvas pixels per CSS pixel: the device's, or fewer when the page scales the canvas up.
+    const surfaceRatio = (pixelWidth / deviceWidth) * ratio;
+    viewport.setSurface(left / ratio, top / ratio, surfaceRatio);
+    if (this.renderer instanceof CanvasRenderer) this.renderer.setPixelRatio(surfaceRatio);
   }
 
   private on<K extends keyof HTMLElementEventMap>(
@@ -210,8 +231,9 @@ export class GameDriver {
     this.cleanups.push(() => target.removeEventListener(type, handler as EventListener));
   }
 
+  /** A pointer in the host's CSS pixels, the screen the viewport is fitted into. */
   private toCanvas(event: PointerEvent): { x: number; y: number } {
-    const rect = this.canvas.getBoundingClientRect();
+    const rect = this.host.getBoundingClientRect();
     return { x: event.clientX - rect.left, y: event.clientY - rect.top };
   }
 
@@ -299,6 +321,27 @@ export class GameDriver {
       });
     }
   }
+}
+
+/** From this many device pixels per CSS pixel on, a screen is dense enough to draw the view at a whole multiple. */
+export const DENSE_SCREEN_RATIO = 2;
+
+/**
+ * The canvas's size in pixels. On a dense screen the view is drawn at the largest whole multiple of its size
+ * that the screen holds, and the page scales it the rest of the way (less than a step of that multiple): at a
+ * device pixel ratio of 3 a phone's view takes 0.7 of the pixels, every one of them rasterised and handed to
+ * the compositor each frame, and a third of a device pixel of blur cannot be seen at that density. The pixel
+ * art is drawn at a whole scale, which suits it. Elsewhere the canvas has the device's own pixels.
+ */
+export function surfacePixels(
+  scale: number,
+  ratio: number,
+  view: { width: number; height: number },
+  device: { width: number; height: number },
+): { width: number; height: number } {
+  const multiple = Math.floor(scale * ratio);
+  if (ratio < DENSE_SCREEN_RATIO || multiple < 1) return device;
+  return { width: view.width * multiple, height: view.height * multiple };
 }
 
 function canvasRenderer(canvas: HTMLCanvasElement, game: Game): CanvasRenderer {

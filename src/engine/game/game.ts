@@ -142,7 +142,11 @@ export class Game extends Component {
     const ratio = this.viewport.devicePixelRatio;
     renderer.save();
     // Whole device pixels for the view's corner and the camera keep pixel art from shimmering.
-    renderer.translate(Math.round(fit.offsetX * ratio) / ratio, Math.round(fit.offsetY * ratio) / ratio);
+    const { surfaceX, surfaceY } = this.viewport;
+    renderer.translate(
+      Math.round((fit.offsetX - surfaceX) * ratio) / ratio,
+      Math.round((fit.offsetY - surfaceY) * ratio) / ratio,
+    );
     renderer.scale(fit.scale, fit.scale);
     renderer.clipRect(0, 0, this.viewport.width, this.viewport.height);
     this.render(renderer);

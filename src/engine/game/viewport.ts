@@ -26,6 +26,7 @@ export function fitView(
 export class Viewport {
   screenWidth: number;
   screenHeight: number;
+  /** Pixels of the drawing surface per CSS pixel (the device's pixel ratio unless the surface is scaled). */
   devicePixelRatio = 1;
   private _fit: ViewFit;
 
@@ -37,6 +38,20 @@ export class Viewport {
     this.screenWidth = width;
     this.screenHeight = height;
     this._fit = fitView(width, height, width, height);
+  }
+
+  /** Where the drawing surface's top-left corner sits on the screen, in CSS pixels. */
+  surfaceX = 0;
+  surfaceY = 0;
+
+  /**
+   * The surface drawn on may cover only part of the screen (the view, without the bands beside it), and may
+   * have fewer pixels than the device (the page scales it up): `pixelRatio` is its pixels per CSS pixel.
+   */
+  setSurface(x: number, y: number, pixelRatio: number): void {
+    this.surfaceX = x;
+    this.surfaceY = y;
+    this.devicePixelRatio = pixelRatio;
   }
 
   /** Screen size in CSS pixels; the pixel ratio lets drawing snap to device pixels. */
