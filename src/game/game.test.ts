@@ -74,6 +74,27 @@ describe('the sky', () => {
   });
 });
 
+describe('the level Play starts on', () => {
+  it('is read once when it was prepared in the menu, the stored level', async () => {
+    const reads: string[] = [];
+    const { game, store } = await createHeadlessGame({
+      assetsRoot: FIXTURE_ASSETS,
+      everyLevelIs: 'test_level.tmx',
+      serve: (path) => {
+        reads.push(path);
+        return undefined;
+      },
+    });
+    store.setInt('sfLevel', 4);
+    await game.prepareLevel();
+    expect(game.levelMaps.preparedName).toBe('Level4.tmx');
+    await startHeadlessGame(game);
+    expect(game.gamePlay?.currentLevel?.levelName).toBe('Level4.tmx');
+    expect(reads.filter((path) => path === 'tiles/test_level.tmx')).toHaveLength(1);
+    expect(game.levelMaps.preparedName).toBeNull();
+  });
+});
+
 describe('the backdrop behind the world', () => {
   it('is drawn only while no sky picture has loaded, wherever the camera is', async () => {
     const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });

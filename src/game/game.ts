@@ -2,8 +2,11 @@ import { Game, Timer, type Component, type ImageSource, type Renderer } from '..
 import { logWarning } from '../platform/log';
 import type { SoundPool } from '../platform/sound_pool';
 import { Sky } from './actors/sky';
-import { GamePlay } from './game_play';
-import { Level } from './level/level';
+import { GamePlay, levelToStartOn } from './game_play';
+import { Level, loadLevelMap, type LevelMap } from './level/level';
+import { LevelPreload } from './level/level_preload';
+import { readStoredInt } from './model/stored_keys';
+import { getKeyValueStore } from '../platform/key_value_store';
 import type { ScreenGame } from './overlays/screen_game';
 import { PlayerData } from './model/player_data';
 import type { GameServices } from './services';
@@ -126,6 +129,8 @@ export class PimoGame extends Game implements ScreenGame {
     }
     await fonts;
     this.addSky();
+    this.overlays.addListener(() => this.prepareLevelWhileInMenu());
+    this.prepareLevelWhileInMenu();
     this._countDown = new Timer(1.0, {
       repeat: true,
       onTick: () => {
@@ -194,6 +199,21 @@ export class PimoGame extends Game implements ScreenGame {
     if (this._sky && !this._sky.isRemoved) this.remove(this._sky);
     this.addSky();
     this.add(new GamePlay());
+  }
+
+  /** The map of the level that Play would start on, made ready while the main menu waits for a tap. */
+  readonly levelMaps = new LevelPreload<LevelMap>((name) => loadLevelMap(this.services, name));
+
+  private prepareLevelWhileInMenu(): void {
+    if (!this.overlays.isActive('MainMenu') || this.gamePlay) return;
+    // After the menu's own start-up work, so that it answers as soon as before.
+    this.idleWork.schedule('prepare-level', () => void this.prepareLevel());
+  }
+
+  /** Starts loading the level a new game would start on. */
+  async prepareLevel(): Promise<void> {
+    const store = await getKeyValueStore();
+    this.levelMaps.prepare(`Level${levelToStartOn(readStoredInt(store, 'level'))}.tmx`);
   }
 
   private addSky(): void {

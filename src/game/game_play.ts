@@ -8,6 +8,11 @@ import { PlayerData, setTryAgainCounter } from './model/player_data';
 import { readStoredBool, readStoredInt } from './model/stored_keys';
 import { AudioManager } from './utils/audio_manager';
 
+/** The level a game starts on for the stored level; no map has a number outside 1 to 58. */
+export function levelToStartOn(stored: number | undefined): number {
+  return stored === undefined || stored <= 0 || stored > LAST_LEVEL ? 1 : stored;
+}
+
 /**
  * One game in progress: restores progress from the store, starts the music, plays levels one after the
  * other as doors lead, and takes its HUD and music with it when it is removed.
@@ -52,14 +57,11 @@ export class GamePlay extends Component {
 
     const level = readStoredInt(store, 'level');
     if (level !== undefined) {
-      this.savedLevel = level;
-      if (this.savedLevel <= 0) {
-        this.savedLevel = 1;
+      this.savedLevel = levelToStartOn(level);
+      if (level <= 0) {
         this.savedScore = 0;
-      } else if (this.savedLevel > LAST_LEVEL) {
-        // No map has that number, so every game would fail to start on it.
+      } else if (level > LAST_LEVEL) {
         logWarning(`Ignored the stored value of "sfLevel": there is no level ${level}`);
-        this.savedLevel = 1;
       }
     }
     const score = readStoredInt(store, 'score');

@@ -1,4 +1,4 @@
-import { Component, Rect, ShapeHitbox, Vector2 } from '../../engine';
+import { Component, Rect, ShapeHitbox, Vector2, type ImageSource } from '../../engine';
 import { logWarning } from '../../platform/log';
 import { firstPropertyText, type TiledMap, type TiledObject } from '../../tiled/model';
 import { Coin } from '../actors/coin';
@@ -14,6 +14,8 @@ import { Platform } from '../actors/platform';
 import { Player } from '../actors/player';
 import { Star } from '../actors/star';
 import type { PimoGame } from '../game';
+import type { GameServices } from '../services';
+import type { TiledComponent } from '../../tiled';
 import { LAST_LEVEL } from '../hud/hud';
 import { SPRITE_REGIONS } from '../sprite_regions';
 
@@ -46,6 +48,44 @@ export class InvalidLevelError extends Error {
   ) {
     super(`Level ${levelName} is invalid: ${fault}`);
     this.name = 'InvalidLevelError';
+  }
+}
+
+/** What the game spawns from these layers it draws itself, as actors. */
+const SKIP_OBJECT_LAYERS = [PLATFORMS_LAYER, SPAWN_LAYER];
+
+/** A level's map with every picture its tile layers use, and the map drawing class from the same module. */
+export interface LevelMap {
+  map: TiledMap;
+  images: ReadonlyMap<string, ImageSource>;
+  TiledComponent: typeof TiledComponent;
+}
+
+/** Loads and checks a level's map; a map that cannot be played is refused before its pictures are fetched. */
+export async function loadLevelMap(services: GameServices, levelName: string): Promise<LevelMap> {
+  // The map reader (XML parser, decompressors) arrives with the first level instead of before the menu.
+  const { TiledComponent, loadTileImages, loadTiledMap } = await import('../../tiled');
+  const map = await loadTiledMap(levelName, (path) => services.readAsset(`tiles/${path}`));
+  checkPlayable(levelName, map);
+  const pixels = services.editPixels;
+  const images = await loadTileImages(map, (path) => services.loadImage(`tiles/${path}`), {
+    skipObjectLayers: SKIP_OBJECT_LAYERS,
+    ...(pixels ? { pixels } : {}),
+  });
+  return { map, images, TiledComponent };
+}
+
+function checkPlayable(levelName: string, map: TiledMap): void {
+  if (map.tilewidth !== TILE_SIZE || map.tileheight !== TILE_SIZE) {
+    throw new InvalidLevelError(levelName, `tiles are ${map.tilewidth}x${map.tileheight}, not 32x32`);
+  }
+  const spawns = map.objectLayer(SPAWN_LAYER);
+  if (!spawns) throw new InvalidLevelError(levelName, `no object layer "${SPAWN_LAYER}"`);
+  if (!map.placedObjects(SPAWN_LAYER).some((o) => o.class === 'Player')) {
+    throw new InvalidLevelError(levelName, 'no object of class "Player"');
+  }
+  if (!map.objectLayer(PLATFORMS_LAYER)) {
+    throw new InvalidLevelError(levelName, `no object layer "${PLATFORMS_LAYER}"`);
   }
 }
 
@@ -110,23 +150,13 @@ export class Level extends Component {
 
   override async onLoad(): Promise<void> {
     const game = this.pimo;
-    // The map reader (XML parser, decompressors) arrives with the first level instead of before the menu.
-    const { TiledComponent, loadTileImages, loadTiledMap } = await import('../../tiled');
-    const map = await loadTiledMap(this.levelName, (path) => game.services.readAsset(`tiles/${path}`));
-    // Checked before the counter moves, so a broken map leaves the game as it was.
-    this.checkPlayable(map);
-    const pixels = game.services.editPixels;
-    // What the game spawns from these layers it draws itself, as actors.
-    const skipObjectLayers = [PLATFORMS_LAYER, SPAWN_LAYER];
-    const images = await loadTileImages(map, (path) => game.services.loadImage(`tiles/${path}`), {
-      skipObjectLayers,
-      ...(pixels ? { pixels } : {}),
-    });
+    const { map, images, TiledComponent } = await game.levelMaps.take(this.levelName);
     // A game that ended while the map was on its way must not move the counter of the next one.
     if (this.isRemoved) return;
+    const pixels = game.services.editPixels;
     const mapComponent = new TiledComponent(map, images, {
       destTileSize: { width: TILE_SIZE, height: TILE_SIZE },
-      skipObjectLayers,
+      skipObjectLayers: SKIP_OBJECT_LAYERS,
       ...(pixels ? { pixels } : {}),
     });
 
@@ -142,20 +172,6 @@ export class Level extends Component {
     game.secondsLeft = data.levelTime.value;
     if (this.faults.length > 0) {
       logWarning(`Level ${this.levelName} has objects that were skipped: ${this.faults.join('; ')}`);
-    }
-  }
-
-  private checkPlayable(map: TiledMap): void {
-    if (map.tilewidth !== TILE_SIZE || map.tileheight !== TILE_SIZE) {
-      throw new InvalidLevelError(this.levelName, `tiles are ${map.tilewidth}x${map.tileheight}, not 32x32`);
-    }
-    const spawns = map.objectLayer(SPAWN_LAYER);
-    if (!spawns) throw new InvalidLevelError(this.levelName, `no object layer "${SPAWN_LAYER}"`);
-    if (!map.placedObjects(SPAWN_LAYER).some((o) => o.class === 'Player')) {
-      throw new InvalidLevelError(this.levelName, 'no object of class "Player"');
-    }
-    if (!map.objectLayer(PLATFORMS_LAYER)) {
-      throw new InvalidLevelError(this.levelName, `no object layer "${PLATFORMS_LAYER}"`);
     }
   }
 
