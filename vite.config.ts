@@ -124,6 +124,8 @@ export default defineConfig(({ mode }) => {
       // Fonts stay files: the policy allows fonts from the game's own origin only, not inlined as data.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
       sourcemap: true,
+      // The build's size report finds the map reader's chunk through it; it is never downloaded.
+      manifest: true,
     },
     server: { host: '127.0.0.1' },
     // The preview sends the policy as a header too, as a host should.

@@ -13,6 +13,10 @@ const RUNS = 5;
 const STARTUP_BUDGET_MS = 1500;
 const MENU_JS_BUDGET_KB = 80;
 const FIRST_DOWNLOAD_BUDGET_MB = 1.5;
+const PLAY_BUDGET_MS = 300;
+const PLAY_JS_BUDGET_KB = 80;
+/** The earliest a player taps Play after the menu appears. */
+const TAP_AFTER_MS = 1000;
 const COMMAND = 'npm run bench -- startup';
 
 interface Download {
@@ -53,6 +57,10 @@ interface StartRun {
   interactiveMs: number;
   visibleMs: number;
   before: Download[];
+  /** From the press of Play to the end of the first frame that draws level 1. */
+  playMs: number;
+  /** Scripts downloaded from the menu's start to the first frame of the level. */
+  scriptsToPlay: Download[];
 }
 
 async function startOnce(url: string): Promise<StartRun> {
@@ -63,17 +71,27 @@ async function startOnce(url: string): Promise<StartRun> {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const network = watchDownloads(cdp);
     await setThrottle(cdp, THROTTLE);
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.goto(`${url}?debug`, { waitUntil: 'commit' });
     await until(page, 'window.__bench.menuInteractiveAt !== null', 'the main menu', 60_000);
     const marks = await read<{ visible: number; interactive: number }>(
       page,
       '({ visible: window.__bench.menuVisibleAt, interactive: window.__bench.menuInteractiveAt })',
     );
     const menuAt = network.navigationStart() + marks.interactive / 1000;
+    await page.waitForTimeout(TAP_AFTER_MS);
+    await page.locator('.app-screen[data-screen="MainMenu"]').getByRole('button', { name: 'Play' }).click();
+    await until(page, 'window.__bench.levelShownAt !== null', 'the first frame of the level', 60_000);
+    const play = await read<{ pressed: number; shown: number }>(
+      page,
+      '({ pressed: window.__bench.playPressedAt, shown: window.__bench.levelShownAt })',
+    );
+    const shownAt = network.navigationStart() + play.shown / 1000;
     return {
       interactiveMs: marks.interactive,
       visibleMs: marks.visible,
       before: network.downloads.filter((d) => d.finished <= menuAt),
+      playMs: play.shown - play.pressed,
+      scriptsToPlay: network.downloads.filter((d) => d.type === 'Script' && d.finished <= shownAt),
     };
   } finally {
     await browser.close();
@@ -109,6 +127,9 @@ export async function run(): Promise<boolean> {
         })),
     );
     const times = runs.map((r) => r.interactiveMs);
+    const playTimes = runs.map((r) => r.playMs);
+    const playScripts = last.scriptsToPlay;
+    const playJs = playScripts.reduce((sum, d) => sum + gzippedSize(d.url, preview.url), 0) / 1024;
     const throttled = `Chromium ${VIEWPORT.width}×${VIEWPORT.height}, fresh profile and no cache, Emulation.setCPUThrottlingRate ${THROTTLE}`;
     const figures: Figure[] = [
       {
@@ -128,6 +149,24 @@ export async function run(): Promise<boolean> {
         max: MENU_JS_BUDGET_KB,
         detail: scripts.map((d) => new URL(d.url).pathname.split('/').pop()).join(', '),
         how: `${COMMAND}: every script the page downloaded before the menu answered, gzipped with zlib's default level`,
+      },
+      {
+        name: `Play to the first frame of level 1 (${THROTTLE}×)`,
+        value: round(median(playTimes), 0),
+        unit: 'ms',
+        max: PLAY_BUDGET_MS,
+        detail: `median of ${RUNS}: ${playTimes.map((t) => Math.round(t)).join(', ')} ms`,
+        how:
+          `${COMMAND}: the same pages, ${TAP_AFTER_MS} ms after the menu answered a click on Play; from the click ` +
+          'event to the first task after the animation frame in which level, player and HUD are mounted',
+      },
+      {
+        name: 'JavaScript to play a level, gzipped',
+        value: round(playJs, 1),
+        unit: 'KB',
+        max: PLAY_JS_BUDGET_KB,
+        detail: playScripts.map((d) => new URL(d.url).pathname.split('/').pop()).join(', '),
+        how: `${COMMAND}: every script the page downloaded until the first frame of level 1, gzipped with zlib's default level`,
       },
       {
         name: 'first download before the menu',

@@ -19,6 +19,10 @@ export function median(values: readonly number[]): number {
   return list.length % 2 === 1 ? list[middle]! : (list[middle - 1]! + list[middle]!) / 2;
 }
 
+export function mean(values: readonly number[]): number {
+  return values.length === 0 ? Number.NaN : values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
 export function maximum(values: readonly number[]): number {
   return values.length === 0 ? Number.NaN : Math.max(...values);
 }

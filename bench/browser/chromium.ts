@@ -38,8 +38,12 @@ export interface GamePage {
  * A fresh profile (nothing cached, no service worker) with the store seeded as a returning player who
  * accepted the policy, and the probe installed before the game's scripts.
  */
-export async function newGamePage(browser: Browser, stored: Record<string, unknown> = {}): Promise<GamePage> {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+export async function newGamePage(
+  browser: Browser,
+  stored: Record<string, unknown> = {},
+  screen: { deviceScaleFactor?: number } = {},
+): Promise<GamePage> {
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, ...screen });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const values = { checkPrivacyPolicy: false, ...stored };

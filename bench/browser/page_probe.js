@@ -1,9 +1,31 @@
-/* global window, document, performance, requestAnimationFrame, MutationObserver, EventTarget, setTimeout */
+/* global window, document, performance, requestAnimationFrame, MutationObserver, EventTarget, Element, setTimeout */
 // Injected before the game's own scripts: marks when the main menu can be used, and keeps count of the event
 // listeners and timers that are alive, so a benchmark can see whether leaving a game gives them all back.
 (() => {
-  const probe = { menuVisibleAt: null, menuInteractiveAt: null };
+  const probe = { menuVisibleAt: null, menuInteractiveAt: null, playPressedAt: null, levelShownAt: null };
   Object.defineProperty(window, '__bench', { value: probe });
+
+  // From the press of the menu's Play to the end of the first animation frame that draws the level (the
+  // game's handle is there with ?debug).
+  const levelReady = () => {
+    const level = window.pimo?.gamePlay?.currentLevel;
+    return Boolean(level?.isMounted && level._player?.isMounted && window.pimo.gamePlay.hud.isMounted);
+  };
+  const watchLevel = () =>
+    requestAnimationFrame(() => {
+      if (levelReady()) setTimeout(() => (probe.levelShownAt = performance.now()), 0);
+      else watchLevel();
+    });
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (probe.playPressedAt !== null || !(event.target instanceof Element)) return;
+      if (!event.target.closest('.app-screen[data-screen="MainMenu"] button')) return;
+      probe.playPressedAt = performance.now();
+      watchLevel();
+    },
+    true,
+  );
 
   // The menu counts as interactive once its Play button is in the page and the main thread is free again.
   const findPlay = () =>

@@ -42,8 +42,13 @@ export interface FrameCost {
   rendering: number;
   /** Tasks between this frame and the one before: input, timers, promise continuations, GC. */
   other: number;
-  /** The frame's commit, where the main thread waits for the compositor; reported, not counted. */
+  /**
+   * The frame's commit. Without a GPU (the headless browser, and any phone whose canvas is not accelerated)
+   * this is where the main thread rasterises the canvas, so it grows with the pixels drawn.
+   */
   commit: number;
+  /** The frame counted whole: its task with the commit, plus the tasks since the frame before. */
+  whole: number;
 }
 
 function inside(outer: TraceEvent, inner: TraceEvent): boolean {
@@ -103,6 +108,7 @@ export function frameCosts(events: readonly TraceEvent[]): FrameCost[] {
       rendering: (own - script) / 1000,
       other: between / 1000,
       commit: commit / 1000,
+      whole: (task.dur! + between) / 1000,
     });
     between = 0;
   }

@@ -27,8 +27,13 @@ describe('measureBuild', () => {
     const size = measureBuild(
       build({
         'index.html': INDEX,
-        'assets/index-AAAAAAAA.js': `import{a}from"./shared-CCCCCCCC.js";const b=()=>import("./capture-DDDDDDDD.js");${'x'.repeat(5000)}`,
+        'assets/index-AAAAAAAA.js': `import{a}from"./shared-CCCCCCCC.js";const b=()=>import("./capture-DDDDDDDD.js");const t=()=>import("./tiled-EEEEEEEE.js");${'x'.repeat(5000)}`,
         'assets/shared-CCCCCCCC.js': 'export const a=1;',
+        'assets/tiled-EEEEEEEE.js':
+          'import{a}from"./shared-CCCCCCCC.js";import"./xml-FFFFFFFF.js";const z=()=>import("./zstd-GGGGGGGG.js");',
+        'assets/xml-FFFFFFFF.js': 'export const x=1;',
+        'assets/zstd-GGGGGGGG.js': 'export const z=1;',
+        '.vite/manifest.json': JSON.stringify({ 'src/tiled/index.ts': { file: 'assets/tiled-EEEEEEEE.js' } }),
         'assets/capture-DDDDDDDD.js': 'export const c=2;',
         'assets/index-AAAAAAAA.js.map': '{}',
         'assets/index-BBBBBBBB.css': 'body{}',
@@ -36,18 +41,25 @@ describe('measureBuild', () => {
         'manifest.webmanifest': '{}',
         'version.json': '{"version":"1.0.0"}',
         'sw.js':
-          'precacheAndRoute([{url:"index.html",revision:"1"},{url:"assets/index-AAAAAAAA.js",revision:null},{url:"assets/shared-CCCCCCCC.js",revision:null},{url:"assets/capture-DDDDDDDD.js",revision:null},{url:"assets/index-BBBBBBBB.css",revision:null},{url:"manifest.webmanifest",revision:"2"}])',
+          'precacheAndRoute([{url:"index.html",revision:"1"},{url:"assets/index-AAAAAAAA.js",revision:null},{url:"assets/shared-CCCCCCCC.js",revision:null},{url:"assets/capture-DDDDDDDD.js",revision:null},{url:"assets/tiled-EEEEEEEE.js",revision:null},{url:"assets/xml-FFFFFFFF.js",revision:null},{url:"assets/zstd-GGGGGGGG.js",revision:null},{url:"assets/index-BBBBBBBB.css",revision:null},{url:"manifest.webmanifest",revision:"2"}])',
       }),
     );
     expect(size.menuScripts.map((file) => file.path)).toEqual([
       'assets/index-AAAAAAAA.js',
       'assets/shared-CCCCCCCC.js',
     ]);
+    // The map reader and what it imports, not what it loads only for compressed maps.
+    expect(size.playScripts.map((file) => file.path)).toEqual([
+      'assets/index-AAAAAAAA.js',
+      'assets/shared-CCCCCCCC.js',
+      'assets/tiled-EEEEEEEE.js',
+      'assets/xml-FFFFFFFF.js',
+    ]);
     // Gzip shrinks the repeated text: the figure is what travels, not what is stored.
     const entry = size.menuScripts[0];
     expect(entry && entry.sentBytes < entry.bytes / 10).toBe(true);
     expect(size.firstDownload.map((file) => file.path)).not.toContain('assets/index-AAAAAAAA.js.map');
-    expect(size.firstDownload).toHaveLength(9);
+    expect(size.firstDownload).toHaveLength(12);
     expect(size.notPrecached).toEqual(['assets/tiles/Level1.tmx']);
     expect(formatBuildSize(size)).toMatch(/offline copy is missing 1 file: assets\/tiles\/Level1\.tmx/);
   });
@@ -56,6 +68,14 @@ describe('measureBuild', () => {
     expect(() => measureBuild(build({ 'index.html': INDEX }))).toThrow(
       /index-AAAAAAAA\.js is named by the build/,
     );
+  });
+
+  it('says so when the manifest does not name the map reader', () => {
+    expect(() =>
+      measureBuild(
+        build({ 'index.html': INDEX, 'assets/index-AAAAAAAA.js': '', 'assets/index-BBBBBBBB.css': '' }),
+      ),
+    ).toThrow(/manifest does not name src\/tiled\/index\.ts/);
   });
 });
 

@@ -17,9 +17,14 @@ export interface FileSize {
   sentBytes: number;
 }
 
+/** The module a level loads before it can be played (the map reader), as the build's manifest names it. */
+export const LEVEL_MODULE = 'src/tiled/index.ts';
+
 export interface BuildSize {
   /** The entry script and every module it imports statically: what runs before the main menu shows. */
   menuScripts: FileSize[];
+  /** The menu's scripts and the level's module with its static imports: what a player needs to play. */
+  playScripts: FileSize[];
   /** Every file a first visit downloads, the offline copy included. */
   firstDownload: FileSize[];
   /** Files of the build that the service worker does not precache (should be none). */
@@ -68,22 +73,41 @@ export function precachedUrls(serviceWorker: string): Set<string> {
   return new Set([...serviceWorker.matchAll(/\burl:\s*["']([^"']+)["']/g)].map((match) => match[1] ?? ''));
 }
 
-export function measureBuild(root: string): BuildSize {
-  const html = readFileSync(join(root, 'index.html'), 'utf8');
-  const menu = new Set<string>();
-  const queue = entryScripts(html);
+/** Scripts and everything they import statically, as paths relative to the build folder. */
+function withStaticImports(root: string, scripts: readonly string[], found = new Set<string>()): Set<string> {
+  const queue = [...scripts];
   while (queue.length > 0) {
     const path = queue.pop() ?? '';
-    if (menu.has(path)) continue;
+    if (found.has(path)) continue;
     let code: string;
     try {
       code = readFileSync(join(root, path), 'utf8');
     } catch {
       throw new Error(`${join(root, path)} is named by the build but missing`);
     }
-    menu.add(path);
+    found.add(path);
     for (const imported of staticImports(code)) queue.push(posix.join(posix.dirname(path), imported));
   }
+  return found;
+}
+
+/** The built file of a source module, from the manifest Vite writes; null without a manifest or that module. */
+export function builtFile(root: string, source: string): string | null {
+  let manifest: Record<string, { file?: string } | undefined>;
+  try {
+    manifest = JSON.parse(readFileSync(join(root, '.vite/manifest.json'), 'utf8')) as typeof manifest;
+  } catch {
+    return null;
+  }
+  return manifest[source]?.file ?? null;
+}
+
+export function measureBuild(root: string): BuildSize {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const menu = withStaticImports(root, entryScripts(html));
+  const levelModule = builtFile(root, LEVEL_MODULE);
+  if (!levelModule) throw new Error(`The build's manifest does not name ${LEVEL_MODULE}`);
+  const play = withStaticImports(root, [levelModule], new Set(menu));
   const files = listFiles(root).filter((path) => !NOT_DOWNLOADED.test(path));
   let precached = new Set<string>();
   try {
@@ -93,6 +117,7 @@ export function measureBuild(root: string): BuildSize {
   }
   return {
     menuScripts: [...menu].sort().map((path) => measure(root, path, true)),
+    playScripts: [...play].sort().map((path) => measure(root, path, true)),
     firstDownload: files.map((path) => measure(root, path)),
     notPrecached: files.filter((path) => !NOT_PRECACHED.test(path) && !precached.has(path)),
   };
@@ -114,6 +139,12 @@ export function formatBuildSize(size: BuildSize): string {
       files(size.menuScripts.length),
       kB(sum(size.menuScripts, 'bytes')),
       `gzip ${kB(sum(size.menuScripts, 'sentBytes'))}`,
+    ],
+    [
+      'JavaScript to play a level',
+      files(size.playScripts.length),
+      kB(sum(size.playScripts, 'bytes')),
+      `gzip ${kB(sum(size.playScripts, 'sentBytes'))}`,
     ],
     [
       'whole first download',
