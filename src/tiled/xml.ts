@@ -1,5 +1,4 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { TiledError, describeError } from './errors';
+import { TiledError } from './errors';
 
 /** One element of a parsed document; attribute values and text have their character references decoded. */
 export interface XmlElement {
@@ -12,21 +11,6 @@ export interface XmlElement {
 
 /** Deep enough for groups inside groups and nested class properties; anything deeper is refused. */
 export const MAX_XML_DEPTH = 48;
-
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  parseAttributeValue: false,
-  parseTagValue: false,
-  processEntities: false,
-  htmlEntities: false,
-  trimValues: false,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  cdataPropName: '#cdata',
-  maxNestedTags: MAX_XML_DEPTH,
-});
 
 const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
@@ -45,30 +29,7 @@ const PLAIN_DOCTYPE = new RegExp(
  */
 export function parseXml(source: string, file: string): XmlElement {
   const text = withoutPlainDoctype(source.charCodeAt(0) === 0xfeff ? source.slice(1) : source, file);
-  let validation: ReturnType<typeof XMLValidator.validate>;
-  try {
-    validation = XMLValidator.validate(text);
-  } catch (error) {
-    throw new TiledError(file, `malformed XML: ${describeError(error)}`, { cause: error });
-  }
-  if (validation !== true) {
-    const { msg, line, col } = validation.err;
-    throw new TiledError(file, `malformed XML at line ${line}, column ${col}: ${msg}`);
-  }
-  let nodes: unknown;
-  try {
-    nodes = parser.parse(text);
-  } catch (error) {
-    if (/nested/i.test(describeError(error))) {
-      throw new TiledError(file, `elements are nested deeper than ${MAX_XML_DEPTH}`, { cause: error });
-    }
-    throw new TiledError(file, `malformed XML: ${describeError(error)}`, { cause: error });
-  }
-  const roots = convertElement('', nodes, undefined, file, -1).children;
-  if (roots.length !== 1 || !roots[0]) {
-    throw new TiledError(file, `malformed XML: expected one root element, found ${roots.length}`);
-  }
-  return roots[0];
+  return readDocument(text, file);
 }
 
 /** The text with a plain DOCTYPE replaced by spaces (so line and column numbers hold); anything else is refused. */
@@ -102,58 +63,121 @@ function isProlog(text: string): boolean {
   }
 }
 
-/** Turns one node of the parser's ordered output (a list of single-key records) into an element. */
-function convertElement(
-  name: string,
-  content: unknown,
-  rawAttrs: unknown,
-  file: string,
-  depth: number,
-): XmlElement {
-  if (depth > MAX_XML_DEPTH) throw new TiledError(file, `elements are nested deeper than ${MAX_XML_DEPTH}`);
-  const children: XmlElement[] = [];
-  let text = '';
-  if (Array.isArray(content)) {
-    for (const node of content as unknown[]) {
-      if (typeof node !== 'object' || node === null) continue;
-      const record = node as Record<string, unknown>;
-      for (const key of Object.keys(record)) {
-        if (key === ':@') continue;
-        const value = record[key];
-        if (key === '#text') {
-          if (typeof value === 'string') text += decodeReferences(value, file);
-          else if (typeof value === 'number' || typeof value === 'boolean') text += String(value);
-        } else if (key === '#cdata') {
-          text += literalText(value);
-        } else {
-          children.push(convertElement(key, value, record[':@'], file, depth + 1));
+/** An element while its content is being read. */
+interface OpenElement {
+  name: string;
+  attrs: Record<string, string | undefined>;
+  children: XmlElement[];
+  text: string;
+}
+
+const NAME = /[A-Za-z_:\u00C0-\uFFFF][\w.:\u00B7-\uFFFF-]*/y;
+const SPACE = /\s*/y;
+
+/**
+ * Reads elements, attributes, text, CDATA, comments and processing instructions, and nothing else: maps need
+ * no more of XML, and a reader this small costs a player's download next to nothing. It checks what makes a
+ * document well formed (closing tags, quoted and unique attributes, one root) and says where it is not.
+ */
+function readDocument(source: string, file: string): XmlElement {
+  const fail = (at: number, message: string): never => {
+    const before = source.slice(0, at);
+    const line = before.split('\n').length;
+    const column = at - before.lastIndexOf('\n');
+    throw new TiledError(file, `malformed XML at line ${line}, column ${column}: ${message}`);
+  };
+  const nameAt = (at: number, what: string): string => {
+    NAME.lastIndex = at;
+    return NAME.exec(source)?.[0] ?? fail(at, `expected ${what}`);
+  };
+  const spaceAfter = (at: number): number => {
+    SPACE.lastIndex = at;
+    SPACE.exec(source);
+    return SPACE.lastIndex;
+  };
+  const endOf = (at: number, close: string, what: string): number => {
+    const end = source.indexOf(close, at);
+    return end < 0 ? fail(at, `${what} is not closed`) : end;
+  };
+  const roots: XmlElement[] = [];
+  const open: OpenElement[] = [];
+  const done = (element: OpenElement) => (open.at(-1)?.children ?? roots).push(element);
+  let at = 0;
+  while (at < source.length) {
+    const tag = source.indexOf('<', at);
+    const textEnd = tag < 0 ? source.length : tag;
+    if (textEnd > at) {
+      const text = source.slice(at, textEnd);
+      const parent = open.at(-1);
+      if (parent) parent.text += decodeReferences(text, file);
+      else if (/\S/.test(text)) fail(at + text.search(/\S/), 'text outside the root element');
+    }
+    if (tag < 0) break;
+    at = tag;
+    if (source.startsWith('<!--', at)) {
+      at = endOf(at + 4, '-->', 'a comment') + 3;
+    } else if (source.startsWith('<![CDATA[', at)) {
+      const parent = open.at(-1) ?? fail(at, 'CDATA outside the root element');
+      const end = endOf(at + 9, ']]>', 'a CDATA section');
+      parent.text += source.slice(at + 9, end);
+      at = end + 3;
+    } else if (source.startsWith('<?', at)) {
+      at = endOf(at + 2, '?>', 'a processing instruction') + 2;
+    } else if (source.startsWith('<!', at)) {
+      fail(at, 'declarations are not allowed here');
+    } else if (source.startsWith('</', at)) {
+      const name = nameAt(at + 2, 'an element name');
+      const close = spaceAfter(at + 2 + name.length);
+      if (source[close] !== '>') fail(close, `expected ">" after </${name}`);
+      const element = open.pop() ?? fail(at, `</${name}> closes no open element`);
+      if (element.name !== name) fail(at, `</${name}> does not close <${element.name}>`);
+      done(element);
+      at = close + 1;
+    } else {
+      const name = nameAt(at + 1, 'an element name');
+      if (open.length > MAX_XML_DEPTH)
+        throw new TiledError(file, `elements are nested deeper than ${MAX_XML_DEPTH}`);
+      const element: OpenElement = {
+        name,
+        attrs: Object.create(null) as Record<string, string | undefined>,
+        children: [],
+        text: '',
+      };
+      let p = at + 1 + name.length;
+      for (;;) {
+        const next = spaceAfter(p);
+        if (source.startsWith('/>', next)) {
+          done(element);
+          at = next + 2;
+          break;
         }
+        if (source[next] === '>') {
+          open.push(element);
+          at = next + 1;
+          break;
+        }
+        if (next === p) fail(next, `expected an attribute, ">" or "/>" in <${name}>`);
+        const attribute = nameAt(next, `an attribute name in <${name}>`);
+        const equals = spaceAfter(next + attribute.length);
+        if (source[equals] !== '=') fail(equals, `attribute "${attribute}" has no value`);
+        const quoteAt = spaceAfter(equals + 1);
+        const quote = source[quoteAt];
+        if (quote !== '"' && quote !== "'") fail(quoteAt, `the value of "${attribute}" is not quoted`);
+        const end = endOf(quoteAt + 1, quote ?? '"', `the value of "${attribute}"`);
+        const raw = source.slice(quoteAt + 1, end);
+        if (raw.includes('<')) fail(quoteAt + 1 + raw.indexOf('<'), `"<" in the value of "${attribute}"`);
+        if (attribute in element.attrs) fail(next, `attribute "${attribute}" is repeated`);
+        element.attrs[attribute] = decodeReferences(raw, file);
+        p = end + 1;
       }
     }
   }
-  return { name, attrs: convertAttributes(rawAttrs, file), children, text };
-}
-
-/** CDATA content is taken as written: references in it are not decoded. */
-function literalText(content: unknown): string {
-  if (!Array.isArray(content)) return '';
-  let text = '';
-  for (const node of content as unknown[]) {
-    const value =
-      typeof node === 'object' && node !== null ? (node as Record<string, unknown>)['#text'] : undefined;
-    if (typeof value === 'string') text += value;
+  const unclosed = open.at(-1);
+  if (unclosed) fail(source.length, `<${unclosed.name}> is not closed`);
+  if (roots.length !== 1 || !roots[0]) {
+    throw new TiledError(file, `malformed XML: expected one root element, found ${roots.length}`);
   }
-  return text;
-}
-
-function convertAttributes(raw: unknown, file: string): Record<string, string | undefined> {
-  const attrs: Record<string, string | undefined> = Object.create(null) as Record<string, string | undefined>;
-  if (typeof raw !== 'object' || raw === null) return attrs;
-  for (const [name, value] of Object.entries(raw as Record<string, unknown>)) {
-    if (typeof value === 'string') attrs[name] = decodeReferences(value, file);
-    else if (value !== undefined && value !== null) attrs[name] = String(value);
-  }
-  return attrs;
+  return roots[0];
 }
 
 function decodeReferences(value: string, file: string): string {

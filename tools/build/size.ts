@@ -17,8 +17,8 @@ export interface FileSize {
   sentBytes: number;
 }
 
-/** The module a level loads before it can be played (the map reader), as the build's manifest names it. */
-export const LEVEL_MODULE = 'src/tiled/index.ts';
+/** The module a level loads before it can be played (the map reader, the quotes), as the build's manifest names it. */
+export const LEVEL_MODULE = 'src/game/level/play_modules.ts';
 
 export interface BuildSize {
   /** The entry script and every module it imports statically: what runs before the main menu shows. */

@@ -23,7 +23,6 @@ import { PlayerData as SharedSwitches, setTryAgainCounter } from '../model/playe
 import { MAX_STORED_COUNT, PROGRESS_KEYS, STORED_KEYS } from '../model/stored_keys';
 import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
 import { AudioManager } from '../utils/audio_manager';
-import { QUOTES_EN, QUOTES_HE } from './quotes';
 
 /** The level counter runs to this many levels; one more opens the diploma. */
 export const LAST_LEVEL = 58;
@@ -121,8 +120,8 @@ export class Hud extends Component implements KeyboardHandler {
   jr_joystick!: JoystickComponent;
   random: RandomSource | null = null;
   quote = '';
-  readonly quotesEn = QUOTES_EN;
-  readonly quotesHe = QUOTES_HE;
+  quotesEn: readonly string[] = [];
+  quotesHe: readonly string[] = [];
   private _game: PimoGame | null = null;
 
   constructor() {
@@ -135,7 +134,11 @@ export class Hud extends Component implements KeyboardHandler {
     return this._game;
   }
 
-  override onLoad(): void {
+  override async onLoad(): Promise<void> {
+    // The quotes come with the level's own code, not before the menu.
+    const { QUOTES_EN, QUOTES_HE } = await import('../level/play_modules');
+    this.quotesEn = QUOTES_EN;
+    this.quotesHe = QUOTES_HE;
     const game = this.pimo;
     const data = game.playerData;
     const viewWidth = game.viewport.width;

@@ -63,8 +63,7 @@ export interface LevelMap {
 
 /** Loads and checks a level's map; a map that cannot be played is refused before its pictures are fetched. */
 export async function loadLevelMap(services: GameServices, levelName: string): Promise<LevelMap> {
-  // The map reader (XML parser, decompressors) arrives with the first level instead of before the menu.
-  const { TiledComponent, loadTileImages, loadTiledMap } = await import('../../tiled');
+  const { TiledComponent, loadTileImages, loadTiledMap } = await import('./play_modules');
   const map = await loadTiledMap(levelName, (path) => services.readAsset(`tiles/${path}`));
   checkPlayable(levelName, map);
   const pixels = services.editPixels;
