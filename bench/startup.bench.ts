@@ -63,7 +63,7 @@ interface StartRun {
   scriptsToPlay: Download[];
 }
 
-async function startOnce(url: string): Promise<StartRun> {
+export async function startOnce(url: string): Promise<StartRun> {
   const browser = await launchChromium();
   try {
     const { page, cdp } = await newGamePage(browser);
