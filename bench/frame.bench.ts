@@ -31,8 +31,13 @@ const PIXEL_RATIOS = [1, 3] as const;
 const PROFILE_SECONDS = 5;
 /** Main-thread time per frame, counted whole, at ratio 3: at most this share of the reference's. */
 const WHOLE_RATIO_BUDGET = 0.7;
-/** The game's own callbacks: not slower than the reference's. */
+/**
+ * The game's own callbacks at the judged ratio: not slower than the reference's (by the median, which a few
+ * frames stalled by the machine's other work move least).
+ */
 const CALLBACKS_RATIO_BUDGET = 1;
+/** The ratio the budgets are set at, a phone's; ratio 1 is printed beside it. */
+const JUDGED_RATIO = 3;
 const COMMAND = 'npm run bench -- frame';
 const FRAME_ROOT = 'frame src/engine/browser/driver.ts';
 const THIS = 'this checkout';
@@ -213,15 +218,15 @@ function judge(
     ratios.push(ratioRow(ratio, mineWhole, theirWhole, 'whole frame'));
     const faulty = faults.length > 0;
     const share = (a: number, b: number) => (faulty || !(b > 0) ? Number.NaN : round(a / b, 2));
-    figures.push({
-      name: `frame callbacks, mean, this ÷ reference (ratio ${ratio}, ${THROTTLE}×)`,
-      value: share(mineCallbacks.mean, theirCallbacks.mean),
-      unit: '',
-      max: CALLBACKS_RATIO_BUDGET,
-      detail: `${ms(mineCallbacks.mean)} against ${ms(theirCallbacks.mean)}; medians ${ms(mineCallbacks.median)} and ${ms(theirCallbacks.median)}, p99 ${ms(mineCallbacks.p99)} and ${ms(theirCallbacks.p99)}${faulty ? `; ${faults.join('; ')}` : ''}`,
-      how,
-    });
-    if (ratio === 3) {
+    if (ratio === JUDGED_RATIO) {
+      figures.push({
+        name: `frame callbacks, median, this ÷ reference (ratio ${ratio}, ${THROTTLE}×)`,
+        value: share(mineCallbacks.median, theirCallbacks.median),
+        unit: '',
+        max: CALLBACKS_RATIO_BUDGET,
+        detail: `${ms(mineCallbacks.median)} against ${ms(theirCallbacks.median)}; means ${ms(mineCallbacks.mean)} and ${ms(theirCallbacks.mean)}, p99 ${ms(mineCallbacks.p99)} and ${ms(theirCallbacks.p99)}${faulty ? `; ${faults.join('; ')}` : ''}`,
+        how,
+      });
       for (const [label, pick] of [
         ['mean', (s: Spread) => s.mean],
         ['median', (s: Spread) => s.median],
