@@ -41,6 +41,39 @@ export interface AdService {
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void;
 }
 
+/**
+ * A provider whose code is fetched with the first ad a screen asks for: the main menu and the levels show
+ * none, so nobody waits for that code before playing. A provider that cannot be fetched fails that load.
+ */
+export class LazyAdService implements AdService {
+  private service: Promise<AdService> | null = null;
+
+  constructor(private readonly create: () => Promise<AdService>) {}
+
+  /** Ready at once; the provider's own initialisation runs before its first load. */
+  async initialize(): Promise<void> {}
+
+  loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void {
+    this.service ??= this.create().then(async (service) => {
+      await service.initialize();
+      return service;
+    });
+    this.service.then(
+      (service) => service.loadInterstitial(adUnitId, request, callback),
+      (error: unknown) => {
+        // The next screen tries again: the download may work by then.
+        this.service = null;
+        const message = error instanceof Error ? error.message : String(error);
+        callback.onAdFailedToLoad({
+          code: 0,
+          domain: 'loader',
+          message: `The ad provider did not load: ${message}`,
+        });
+      },
+    );
+  }
+}
+
 /** The build without ads: every load fails at once, so the screens behave as they do without a fill. */
 export class NoAdService implements AdService {
   async initialize(): Promise<void> {}

@@ -1,6 +1,6 @@
 import { Component, Rect, ShapeHitbox, Vector2, type ImageSource } from '../../engine';
 import { logWarning } from '../../platform/log';
-import { firstPropertyText, type TiledMap, type TiledObject } from '../../tiled/model';
+import type { TiledMap, TiledObject } from '../../tiled/model';
 import { Coin } from '../actors/coin';
 import { Door } from '../actors/door';
 import { Enemy } from '../actors/enemy';
@@ -59,11 +59,13 @@ export interface LevelMap {
   map: TiledMap;
   images: ReadonlyMap<string, ImageSource>;
   TiledComponent: typeof TiledComponent;
+  /** A map object's first property as text (a door's next map, an enemy's target). */
+  firstPropertyText: (object: TiledObject) => string | undefined;
 }
 
 /** Loads and checks a level's map; a map that cannot be played is refused before its pictures are fetched. */
 export async function loadLevelMap(services: GameServices, levelName: string): Promise<LevelMap> {
-  const { TiledComponent, loadTileImages, loadTiledMap } = await import('./play_modules');
+  const { TiledComponent, firstPropertyText, loadTileImages, loadTiledMap } = await import('./play_modules');
   const map = await loadTiledMap(levelName, (path) => services.readAsset(`tiles/${path}`));
   checkPlayable(levelName, map);
   const pixels = services.editPixels;
@@ -71,7 +73,7 @@ export async function loadLevelMap(services: GameServices, levelName: string): P
     skipObjectLayers: SKIP_OBJECT_LAYERS,
     ...(pixels ? { pixels } : {}),
   });
-  return { map, images, TiledComponent };
+  return { map, images, TiledComponent, firstPropertyText };
 }
 
 function checkPlayable(levelName: string, map: TiledMap): void {
@@ -100,6 +102,8 @@ export class Level extends Component {
   }
 
   _player!: Player;
+  /** Comes with the map reader. */
+  private firstPropertyText: LevelMap['firstPropertyText'] = () => undefined;
   _levelBounds!: Rect;
   /** Objects of the map that could not be spawned, with the reason; logged once per level. */
   readonly faults: string[] = [];
@@ -149,7 +153,8 @@ export class Level extends Component {
 
   override async onLoad(): Promise<void> {
     const game = this.pimo;
-    const { map, images, TiledComponent } = await game.levelMaps.take(this.levelName);
+    const { map, images, TiledComponent, firstPropertyText } = await game.levelMaps.take(this.levelName);
+    this.firstPropertyText = firstPropertyText;
     // A game that ended while the map was on its way must not move the counter of the next one.
     if (this.isRemoved) return;
     const pixels = game.services.editPixels;
@@ -207,7 +212,7 @@ export class Level extends Component {
       case 'Star':
         return new Star(sheet, SPRITE_REGIONS.star, position, size);
       case 'Door': {
-        if (firstPropertyText(object) === undefined)
+        if (this.firstPropertyText(object) === undefined)
           return this.skip(object, 'a door needs the next map as its first property');
         return new Door(sheet, SPRITE_REGIONS.door, position, size, () => this.exit(object));
       }
@@ -222,7 +227,7 @@ export class Level extends Component {
   }
 
   private findTarget(object: TiledObject, spawns: readonly TiledObject[]): Vector2 | null {
-    const text = firstPropertyText(object);
+    const text = this.firstPropertyText(object);
     const id = text !== undefined && /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
     if (Number.isNaN(id)) {
       this.skip(
@@ -247,7 +252,7 @@ export class Level extends Component {
   /** The door's action: the next map is the door's first property, read when the door is touched. */
   private exit(object: TiledObject): void {
     if (this._frozen) return;
-    const next = firstPropertyText(object);
+    const next = this.firstPropertyText(object);
     const host = this.parent as unknown as LevelHost | null;
     if (next !== undefined && host && typeof host.loadLevel === 'function') host.loadLevel(next);
   }

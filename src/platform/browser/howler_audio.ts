@@ -1,4 +1,6 @@
-import { Howl, Howler, type HowlOptions } from 'howler';
+// The core build: the spatial-audio plugin of the package's default file is a quarter of its size, and the
+// game pans and places no sound.
+import { Howl, Howler, type HowlOptions } from 'howler/dist/howler.core.min.js';
 import { ASSET_BASE_URL, loadAudioAsset, type FetchFile } from '../audio_asset';
 import { fetchWithStallLimit } from '../download';
 import { MUSIC_ASSET, MUSIC_LOOP_SPAN, MUSIC_VOLUME, type MusicBackend } from '../music_player';

@@ -1,4 +1,4 @@
-import { NoAdService, type AdService } from '../ads';
+import { LazyAdService, NoAdService, type AdService } from '../ads';
 import type { FetchFile } from '../audio_asset';
 import { logWarning } from '../log';
 import { MusicPlayer } from '../music_player';
@@ -8,7 +8,7 @@ import { settings } from '../settings';
 import { BrowserClipboard } from './clipboard';
 import { BrowserConnectivity } from './connectivity';
 import { BrowserDeviceControl } from './device_control';
-import { HouseAdService, type HouseAdOptions } from './house_ads';
+import type { HouseAdOptions } from './house_ads';
 import { fetchFile, HowlerAudioUnlock, HowlerMusicBackend, HowlerSoundLoader } from './howler_audio';
 import { PageLifecycle } from './page_lifecycle';
 import { WebShareSheet } from './share';
@@ -44,16 +44,20 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
   const fetchAudio = options.fetchAudio ?? fetchFile;
   let ads: AdService;
   switch (settings.adProvider) {
-    case 'house':
-      ads = new HouseAdService({
+    case 'house': {
+      const houseAd: Partial<HouseAdOptions> = {
         onShare: () => void share.shareText(`\n${gameLink()}`, 'Pimo'),
         ...options.houseAd,
         onCoverChange: (covered) => {
           lifecycle.setCovered(covered);
           options.houseAd?.onCoverChange?.(covered);
         },
-      });
+      };
+      ads = new LazyAdService(() =>
+        import('./house_ads').then(({ HouseAdService }) => new HouseAdService(houseAd)),
+      );
       break;
+    }
     case 'none':
       ads = new NoAdService();
       break;
