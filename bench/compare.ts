@@ -10,25 +10,11 @@ import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
-import {
-  LEFT,
-  LEFT_UP,
-  RIGHT,
-  Sticks,
-  launchChromium,
-  newGamePage,
-  playLevel,
-  setThrottle,
-} from './browser/chromium';
+import { launchChromium } from './browser/chromium';
+import { TRACES_PER_PAGE, TRACE_MS, measureGamePage } from './browser/frames';
 import { ROOT, startPreview, type Preview } from './browser/serve';
-import { traced } from './browser/trace';
 import { describeLevel, largestLevel, type ShippedLevel } from './levels';
 import { percentile, round } from './stats';
-
-const SETTLE_MS = 1000;
-const WARM_UP_MS = 2000;
-const TRACE_MS = 4000;
-const TRACES_PER_PAGE = 2;
 
 interface Options {
   ref: string;
@@ -84,29 +70,13 @@ async function measurePage(
   level: ShippedLevel,
   throttle: number,
 ): Promise<number[]> {
-  const { context, page, cdp } = await newGamePage(browser, { sfLevel: level.number });
-  try {
-    await playLevel(page, preview.url, level.file);
-    await page.waitForTimeout(SETTLE_MS);
-    const sticks = new Sticks(page, cdp);
-    await setThrottle(cdp, throttle);
-    await sticks.hold(LEFT_UP, RIGHT);
-    await page.waitForTimeout(WARM_UP_MS);
-    const callbacks: number[] = [];
-    for (let i = 0; i < TRACES_PER_PAGE; i++) {
-      const frames = await traced(cdp, async () => {
-        // Right, then left, so the player stays inside the level.
-        await page.waitForTimeout(TRACE_MS / 2);
-        await sticks.moveTo(LEFT_UP, i % 2 ? LEFT : RIGHT, LEFT_UP, i % 2 ? RIGHT : LEFT);
-        await page.waitForTimeout(TRACE_MS / 2);
-      });
-      callbacks.push(...frames.map((frame) => frame.script));
-    }
-    await sticks.release();
-    return callbacks;
-  } finally {
-    await context.close();
-  }
+  const run = await measureGamePage(browser, preview.url, {
+    levelNumber: level.number,
+    levelFile: level.file,
+    throttle,
+    pixelRatio: 1,
+  });
+  return run.frames.map((frame) => frame.script);
 }
 
 function summary(name: string, frames: readonly number[]): Record<string, string> {

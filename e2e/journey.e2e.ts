@@ -477,7 +477,7 @@ test('the diploma throws its confetti and shares its picture within the security
 test.describe('on a phone with a notch, at three device pixels per CSS pixel', () => {
   test.use({ deviceScaleFactor: 3, serviceWorkers: 'block' });
 
-  test('the view keeps clear of the notch, draws at full resolution, and the page neither scrolls nor selects', async ({
+  test('the view keeps clear of the notch, draws at a whole multiple of its size, and the page neither scrolls nor selects', async ({
     page,
   }) => {
     const cdp = await page.context().newCDPSession(page);
@@ -497,9 +497,13 @@ test.describe('on a phone with a notch, at three device pixels per CSS pixel', (
       const box = element.getBoundingClientRect();
       return { width: element.width, height: element.height, cssWidth: box.width, cssHeight: box.height };
     });
-    // One canvas pixel per device pixel: nothing is stretched, so edges stay sharp.
-    expect(canvas.width).toBe(Math.round(canvas.cssWidth * 3));
-    expect(canvas.height).toBe(Math.round(canvas.cssHeight * 3));
+    // The canvas covers the view, and holds it at the largest whole multiple the screen's pixels hold (3 here,
+    // where the device has 3.5 pixels per view unit): pixel art at a whole scale, two thirds of the pixels.
+    expect(canvas.cssWidth).toBeCloseTo(640 * fit.scale, 0);
+    expect(canvas.cssHeight).toBeCloseTo(330 * fit.scale, 0);
+    const multiple = Math.floor(fit.scale * 3);
+    expect(multiple).toBe(3);
+    expect([canvas.width, canvas.height]).toEqual([640 * multiple, 330 * multiple]);
 
     const box = (await menu.boundingBox())!;
     await page.mouse.move(box.x + 10, box.y + 10);

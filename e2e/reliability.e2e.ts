@@ -148,7 +148,8 @@ test.describe('maps that fail or arrive broken', () => {
   ] as const) {
     test(`${label}: back to the menu with a notice, and Play works once it arrives`, async ({ page }) => {
       const seen = watchConsole(page);
-      await page.route(pattern, failing(1, answer));
+      // Twice: the level is fetched early while the menu waits, and a failure there is tried again on Play.
+      await page.route(pattern, failing(2, answer));
       await openGame(page);
       await play(page);
       await expect(page.getByText('Level1.tmx could not be opened.')).toBeVisible();
@@ -513,8 +514,9 @@ test.describe('every key at once', () => {
           pimo: { viewport: { fit: { scale: number; offsetX: number; offsetY: number } } };
         }
       ).pimo.viewport.fit;
-      const canvas = document.querySelector('.app-canvas-host canvas')!.getBoundingClientRect();
-      return { x: canvas.left + fit.offsetX + 320 * fit.scale, y: canvas.top + fit.offsetY + 18 * fit.scale };
+      // The view is fitted into the canvas's host; the canvas itself covers only the view.
+      const host = document.querySelector('.app-canvas-host')!.getBoundingClientRect();
+      return { x: host.left + fit.offsetX + 320 * fit.scale, y: host.top + fit.offsetY + 18 * fit.scale };
     });
     await page.mouse.dblclick(at.x, at.y);
     await page.waitForTimeout(800);

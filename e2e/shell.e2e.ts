@@ -43,23 +43,12 @@ for (const [width, height, scale] of [
       offsetX: expect.closeTo((width - viewWidth) / 2, 3),
       offsetY: expect.closeTo((height - viewHeight) / 2, 3),
     });
-    // Outside the view the page stays dark: sample a letterbox pixel of the canvas.
-    const band = await page.evaluate(
-      ({ x, y }) => {
-        const canvas = document.querySelector('canvas')!;
-        const probe = document.createElement('canvas');
-        probe.width = canvas.width;
-        probe.height = canvas.height;
-        const context = probe.getContext('2d')!;
-        context.drawImage(canvas, 0, 0);
-        return [...context.getImageData(x, y, 1, 1).data];
-      },
-      {
-        x: Math.max(0, Math.floor((width - viewWidth) / 2) - 2),
-        y: Math.max(0, Math.floor((height - viewHeight) / 2) - 2),
-      },
-    );
-    expect(band[3]).toBe(0);
+    // The canvas covers the view only: outside it the page shows its own dark background.
+    const canvas = (await page.locator('.app-canvas-host canvas').boundingBox())!;
+    expect(canvas.x).toBeCloseTo((width - viewWidth) / 2, 0);
+    expect(canvas.y).toBeCloseTo((height - viewHeight) / 2, 0);
+    expect(canvas.width).toBeCloseTo(viewWidth, 0);
+    expect(canvas.height).toBeCloseTo(viewHeight, 0);
   });
 }
 

@@ -3,6 +3,7 @@ import { getKeyValueStore } from '../platform/key_value_store';
 import { logWarning } from '../platform/log';
 import type { PimoGame } from './game';
 import { Hud, LAST_LEVEL } from './hud/hud';
+import { loadQuotes } from './hud/quote_lists';
 import { Level } from './level/level';
 import { PlayerData, setTryAgainCounter } from './model/player_data';
 import { readStoredBool, readStoredInt } from './model/stored_keys';
@@ -36,7 +37,7 @@ export class GamePlay extends Component {
   }
 
   override async onLoad(): Promise<void> {
-    await this.readSharePF();
+    await Promise.all([this.readSharePF(), loadQuotes()]);
     const data = this.pimo.playerData;
     AudioManager.startGameMusic();
     data.level.value = this.savedLevel > 1 ? this.savedLevel - 1 : 1;

@@ -299,14 +299,14 @@ describe('Hud over a running game', () => {
     game.playerData.rightToLeft.value = true;
     const rtl = new Hud();
     game.add(rtl);
-    await settle(game);
+    game.processLifecycle();
     expect(QUOTES_EN).toContain(rtl.quote);
     expect(rtl.qTextComponent.text).toBe(rtl.quote);
     expect(rtl.qTextComponent.style.fontFamily).toBe('Secular One');
     game.playerData.rightToLeft.value = false;
     const ltr = new Hud();
     game.add(ltr);
-    await settle(game);
+    game.processLifecycle();
     expect(ltr.qTextComponent.style.fontFamily).toBe('BlackChancery');
   });
 

@@ -23,6 +23,7 @@ import { PlayerData as SharedSwitches, setTryAgainCounter } from '../model/playe
 import { MAX_STORED_COUNT, PROGRESS_KEYS, STORED_KEYS } from '../model/stored_keys';
 import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
 import { AudioManager } from '../utils/audio_manager';
+import { quoteLists } from './quote_lists';
 
 /** The level counter runs to this many levels; one more opens the diploma. */
 export const LAST_LEVEL = 58;
@@ -134,11 +135,9 @@ export class Hud extends Component implements KeyboardHandler {
     return this._game;
   }
 
-  override async onLoad(): Promise<void> {
-    // The quotes come with the level's own code, not before the menu.
-    const { QUOTES_EN, QUOTES_HE } = await import('../level/play_modules');
-    this.quotesEn = QUOTES_EN;
-    this.quotesHe = QUOTES_HE;
+  override onLoad(): void {
+    this.quotesEn = quoteLists.en;
+    this.quotesHe = quoteLists.he;
     const game = this.pimo;
     const data = game.playerData;
     const viewWidth = game.viewport.width;
