@@ -33,7 +33,9 @@ describe('measureBuild', () => {
           'import{a}from"./shared-CCCCCCCC.js";import"./xml-FFFFFFFF.js";const z=()=>import("./zstd-GGGGGGGG.js");',
         'assets/xml-FFFFFFFF.js': 'export const x=1;',
         'assets/zstd-GGGGGGGG.js': 'export const z=1;',
-        '.vite/manifest.json': JSON.stringify({ 'src/game/level/play_modules.ts': { file: 'assets/tiled-EEEEEEEE.js' } }),
+        '.vite/manifest.json': JSON.stringify({
+          'src/game/level/play_modules.ts': { file: 'assets/tiled-EEEEEEEE.js' },
+        }),
         'assets/capture-DDDDDDDD.js': 'export const c=2;',
         'assets/index-AAAAAAAA.js.map': '{}',
         'assets/index-BBBBBBBB.css': 'body{}',
