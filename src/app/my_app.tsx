@@ -12,6 +12,10 @@ import {
 } from '../l10n/app_localizations';
 import { GameSurface } from './game_surface';
 import { LoadingState } from './loading_state';
+import type { OneTabAtATime, TabState } from './one_tab';
+import { OpenElsewhere } from './open_elsewhere';
+import { Observable } from '../game/model/observable';
+import { useObservable } from '../ui/use_observable';
 import { SCREEN_REGISTRY } from './screen_registry';
 import { chkFirstTime } from './start_checks';
 
@@ -23,7 +27,11 @@ export interface MyAppProps {
   deviceLanguages: () => readonly string[];
   /** Told the game's language at the start and whenever the player changes the device's language. */
   onLanguage?: (language: SupportedLanguage) => void;
+  /** Keeps play to one tab; absent in tests that mount the app alone. */
+  tab?: OneTabAtATime;
 }
+
+const NO_TAB = new Observable<TabState>({ kind: 'playing' });
 
 let _game: PimoGame | null = null;
 const loading = new LoadingState();
@@ -35,7 +43,7 @@ export function theGame(createServices: (loading: LoadingState) => GameServices)
 }
 
 /** The application root: the title, the dark page and the game surface with the screen registry. */
-export function MyApp({ createServices, deviceLanguages, onLanguage }: MyAppProps): JSX.Element {
+export function MyApp({ createServices, deviceLanguages, onLanguage, tab }: MyAppProps): JSX.Element {
   void chkFirstTime();
   const game = theGame(createServices);
   document.title = WINDOW_TITLE;
@@ -48,7 +56,7 @@ export function MyApp({ createServices, deviceLanguages, onLanguage }: MyAppProp
 
   return (
     <div class="app-page">
-      <LocalizedSurface game={game} deviceLanguages={deviceLanguages} onLanguage={onLanguage} />
+      <LocalizedSurface game={game} deviceLanguages={deviceLanguages} onLanguage={onLanguage} tab={tab} />
     </div>
   );
 }
@@ -57,6 +65,7 @@ interface LocalizedSurfaceProps {
   game: PimoGame;
   deviceLanguages: () => readonly string[];
   onLanguage?: ((language: SupportedLanguage) => void) | undefined;
+  tab?: OneTabAtATime | undefined;
 }
 
 /**
@@ -64,7 +73,8 @@ interface LocalizedSurfaceProps {
  * the screens in the new one; it lives below the root so that it never rebuilds the root, which would bring
  * the main menu back over a game in progress.
  */
-function LocalizedSurface({ game, deviceLanguages, onLanguage }: LocalizedSurfaceProps): JSX.Element {
+function LocalizedSurface({ game, deviceLanguages, onLanguage, tab }: LocalizedSurfaceProps): JSX.Element {
+  const elsewhere = useObservable(tab?.state ?? NO_TAB).kind === 'elsewhere';
   const [language, setLanguage] = useState(() => resolveLanguage(deviceLanguages()));
   const localizations = useMemo(() => lookupAppLocalizations(language), [language]);
   const first = useRef(true);
@@ -85,19 +95,23 @@ function LocalizedSurface({ game, deviceLanguages, onLanguage }: LocalizedSurfac
 
   return (
     <AppLocalizationsContext.Provider value={localizations}>
-      <GameSurface
-        game={game}
-        registry={SCREEN_REGISTRY}
-        loading={loading}
-        lang={language}
-        dir={textDirection(language)}
-        onLoaded={() => {
-          // Until the policy is accepted it is asked for over the main menu.
-          void chkFirstTime().then(() => {
-            if (PlayerData.checkPrivacyPolicy.value) game.overlays.add('PrivacyPolicy');
-          });
-        }}
-      />
+      {/* While the game plays elsewhere, nothing under the notice takes a tap, a key or the focus. */}
+      <div class="app-inert-guard" inert={elsewhere}>
+        <GameSurface
+          game={game}
+          registry={SCREEN_REGISTRY}
+          loading={loading}
+          lang={language}
+          dir={textDirection(language)}
+          onLoaded={() => {
+            // Until the policy is accepted it is asked for over the main menu.
+            void chkFirstTime().then(() => {
+              if (PlayerData.checkPrivacyPolicy.value) game.overlays.add('PrivacyPolicy');
+            });
+          }}
+        />
+      </div>
+      {tab && <OpenElsewhere tab={tab} />}
     </AppLocalizationsContext.Provider>
   );
 }

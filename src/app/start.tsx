@@ -14,6 +14,7 @@ import { editPixels, loadImage, readAsset } from './browser_assets';
 import { replayLevelWhenTilesChange } from './dev_tiles';
 import type { LoadingState } from './loading_state';
 import { MyApp, theGame } from './my_app';
+import { OneTabAtATime, requestTakeOver, takeOverRequested } from './one_tab';
 import { chkFirstTime } from './start_checks';
 
 /** The faces of the HUD's texts and quotes, which the canvas draws. */
@@ -100,6 +101,20 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
   if (new URLSearchParams(location.search).has('debug')) {
     (globalThis as { pimo?: PimoGame }).pimo = game;
   }
+  // Another tab that takes the game over stops this one where it is; coming back starts over from the store.
+  const tab = new OneTabAtATime(navigator.locks, {
+    takeOverAtStart: takeOverRequested(),
+    startOver: () => {
+      requestTakeOver();
+      location.reload();
+    },
+  });
+  tab.state.addListener(() => {
+    if (!tab.stopped) return;
+    game?.pauseEngine();
+    AudioManager.stopBgm();
+  });
+  tab.start();
   // Play stops while something covers the game (the page hidden, an interstitial shown).
   platform.lifecycle.onChange((foreground) => {
     game?.setSuspended(!foreground);
@@ -113,6 +128,7 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
       createServices={createServices}
       deviceLanguages={deviceLanguages}
       onLanguage={(now) => (language = now)}
+      tab={tab}
     />,
     root,
   );

@@ -116,6 +116,19 @@ describe('the text sets', () => {
       'Gira tu dispositivo de lado para jugar',
       'أدر جهازك أفقيًا لتلعب',
     ],
+    openElsewhere: [
+      'Pimo is open in another tab or window.',
+      'פימו פתוח בכרטיסייה או בחלון אחר.',
+      'Pimo está abierto en otra pestaña o ventana.',
+      'بيمو مفتوح في علامة تبويب أو نافذة أخرى.',
+    ],
+    playHere: ['Play here', 'שחק כאן', 'Jugar aquí', 'العب هنا'],
+    updateFailed: [
+      'The update could not be installed. It will be offered again the next time you open Pimo.',
+      'לא ניתן היה להתקין את העדכון. הוא יוצע שוב בפעם הבאה שתפתח את פימו.',
+      'No se pudo instalar la actualización. Se ofrecerá de nuevo la próxima vez que abras Pimo.',
+      'تعذّر تثبيت التحديث. سيُعرض مرة أخرى عندما تفتح بيمو في المرة القادمة.',
+    ],
   };
 
   it.each([

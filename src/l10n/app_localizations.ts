@@ -56,6 +56,11 @@ export abstract class AppLocalizations {
   abstract readonly shareMessage: string;
   /** Shown over the game while the device is held upright. */
   abstract readonly rotateDevice: string;
+  /** Shown by a tab that waits while the game plays in another. */
+  abstract readonly openElsewhere: string;
+  abstract readonly playHere: string;
+  /** Said when Update could not bring the new version. */
+  abstract readonly updateFailed: string;
 }
 
 /** The text keys, for code that walks every text (tests, tools). */
@@ -89,6 +94,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly recordLabel = 'Record';
   readonly shareMessage = 'I have proven that I can succeed in anything I want';
   readonly rotateDevice = 'Turn your device sideways to play';
+  readonly openElsewhere = 'Pimo is open in another tab or window.';
+  readonly playHere = 'Play here';
+  readonly updateFailed =
+    'The update could not be installed. It will be offered again the next time you open Pimo.';
 }
 
 export class AppLocalizationsHe extends AppLocalizations {
@@ -119,6 +128,9 @@ export class AppLocalizationsHe extends AppLocalizations {
   readonly recordLabel = 'שיא';
   readonly shareMessage = 'הוכחתי שיש לי יכולת הצלחה בכל מה שאני רוצה';
   readonly rotateDevice = 'סובב את המכשיר לרוחב כדי לשחק';
+  readonly openElsewhere = 'פימו פתוח בכרטיסייה או בחלון אחר.';
+  readonly playHere = 'שחק כאן';
+  readonly updateFailed = 'לא ניתן היה להתקין את העדכון. הוא יוצע שוב בפעם הבאה שתפתח את פימו.';
 }
 
 // The English cells in the Spanish and Arabic sets (and "Jouer") are the game's texts as published.
@@ -150,6 +162,10 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly recordLabel = 'Record';
   readonly shareMessage = 'I have proven that I can succeed in anything I want';
   readonly rotateDevice = 'Gira tu dispositivo de lado para jugar';
+  readonly openElsewhere = 'Pimo está abierto en otra pestaña o ventana.';
+  readonly playHere = 'Jugar aquí';
+  readonly updateFailed =
+    'No se pudo instalar la actualización. Se ofrecerá de nuevo la próxima vez que abras Pimo.';
 }
 
 export class AppLocalizationsAr extends AppLocalizations {
@@ -180,6 +196,9 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly recordLabel = 'Record';
   readonly shareMessage = 'I have proven that I can succeed in anything I want';
   readonly rotateDevice = 'أدر جهازك أفقيًا لتلعب';
+  readonly openElsewhere = 'بيمو مفتوح في علامة تبويب أو نافذة أخرى.';
+  readonly playHere = 'العب هنا';
+  readonly updateFailed = 'تعذّر تثبيت التحديث. سيُعرض مرة أخرى عندما تفتح بيمو في المرة القادمة.';
 }
 
 // Deprecated language subtags still reported by some systems, mapped to their current codes.
