@@ -2,6 +2,7 @@ import { render } from 'preact';
 import type { PimoGame } from '../game/game';
 import { setTryAgainCounter } from '../game/model/player_data';
 import { reloadOntoNewestVersion } from '../game/overlays/screen_game';
+import { UpdateAttempts, type NoteStorage } from '../game/overlays/update_attempts';
 import type { GameServices } from '../game/services';
 import { AdHelper, initAdService } from '../game/utils/ad_helper';
 import { AudioManager } from '../game/utils/audio_manager';
@@ -43,6 +44,15 @@ export interface StartHooks {
   onStartedUp?: () => void;
 }
 
+/** Session storage, where the browser lets the page have it (not in every private mode). */
+function sessionNotes(): NoteStorage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** Starts the application in the page's #app element. */
 export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<void> {
   let game: PimoGame | null = null;
@@ -74,6 +84,7 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
   const fontsReady = () =>
     Promise.race([canvasFonts, new Promise<void>((resolve) => setTimeout(resolve, CANVAS_FONTS_WAIT_MS))]);
 
+  const updates = new UpdateAttempts(sessionNotes());
   const createServices = (loading: LoadingState): GameServices => ({
     loadImage,
     readAsset,
@@ -86,7 +97,8 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
     versionCheck: platform.versionCheck,
     urls: platform.urls,
     storePageLink: gameLink,
-    reloadApp: () => void reloadOntoNewestVersion(),
+    reloadApp: (version) => reloadOntoNewestVersion(version, updates),
+    updates,
     notify: (message) => loading.notify(message),
     retryAfterFailure: (error) => loading.waitForRetry(error),
     onLoadProgress: (done, total) => {

@@ -192,6 +192,24 @@ describe('MainMenu', () => {
       expect(game.urlOpener.launched).toEqual([]);
     });
 
+    it('an update that cannot be installed says so, and is not offered again until the next start', async () => {
+      answer('1.0.0', '1.0.1');
+      game.reloadWorks = false;
+      const first = show('es');
+      await settle();
+      act(() => button(first, 'Update').click());
+      await settle();
+      expect(dialog(first)).toBeNull();
+      expect(first.querySelector('[role="status"]')?.textContent).toBe(
+        'No se pudo instalar la actualización. Se ofrecerá de nuevo la próxima vez que abras Pimo.',
+      );
+      // The menu opens again in the same run: no offer.
+      const again = show('es');
+      await settle();
+      expect(dialog(again)).toBeNull();
+      expect(game.reloads).toBe(1);
+    });
+
     it.each([
       ['Maybe Later', (root: HTMLElement) => button(root, 'Maybe Later').click()],
       [

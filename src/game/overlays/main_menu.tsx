@@ -28,30 +28,7 @@ const LINK_COPIED: Readonly<Record<string, string>> = {
   he: 'הקישור הועתק',
 };
 
-type VersionNumbers = readonly [bigint, bigint, bigint];
-
-/** The first run of three dot-separated numbers in a version text, or 0.0.0 when it has none. */
-export function versionNumbers(version: string): VersionNumbers {
-  const run = /(\d+)\.(\d+)\.(\d+)/.exec(version);
-  if (!run) return [0n, 0n, 0n];
-  return [BigInt(run[1] ?? 0), BigInt(run[2] ?? 0), BigInt(run[3] ?? 0)];
-}
-
-/** Negative, zero or positive as version a is older than, equal to or newer than version b. */
-export function compareVersions(a: string, b: string): number {
-  const left = versionNumbers(a);
-  const right = versionNumbers(b);
-  for (let i = 0; i < 3; i++) {
-    const x = left[i] ?? 0n;
-    const y = right[i] ?? 0n;
-    if (x !== y) return x < y ? -1 : 1;
-  }
-  return 0;
-}
-
-export function updateOffered(info: StoreVersionInfo): boolean {
-  return compareVersions(info.storeVersion, info.localVersion) > 0;
-}
+export { compareVersions, updateOffered, versionNumbers } from './update_attempts';
 
 export interface MainMenuProps {
   game: ScreenGame;
@@ -71,11 +48,14 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
     // An answer that comes after the menu has closed sets the state of an unmounted component: nothing shows.
     services.versionCheck.check().then(
       (info) => {
-        if (info && updateOffered(info)) setUpdate(info);
+        if (!info) return;
+        const decision = services.updates.decide(info);
+        if (decision === 'offer') setUpdate(info);
+        else if (decision === 'failed') setNotice(texts.updateFailed);
       },
       (error: unknown) => logWarning(`The new-version check failed: ${describe(error)}`),
     );
-  }, [services]);
+  }, [services, texts]);
 
   const play = (): void => {
     overlays.remove('MainMenu');
@@ -104,7 +84,11 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
     const link = info.appStoreLink;
     // A web build without a store page is its own store: the new version is one reload away.
     if (!link || isOwnAddress(link)) {
-      services.reloadApp();
+      void services.reloadApp(info.storeVersion).then((reloading) => {
+        if (reloading) return;
+        services.updates.failed(info.storeVersion);
+        setNotice(texts.updateFailed);
+      });
       return;
     }
     services.urls.launch(link).then(
@@ -122,7 +106,10 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
       borderColor="#2196f3"
       above={
         <>
-          {notice !== null && <Toast message={notice} onDone={clearNotice} />}
+          {notice !== null && (
+            // Long enough to read: "Link copied" needs a moment, the failed update a few seconds.
+            <Toast message={notice} onDone={clearNotice} durationMs={Math.max(2200, notice.length * 60)} />
+          )}
           {update && (
             <AlertDialog
               title="Update Available"

@@ -5,6 +5,7 @@ import type { ShareSheet } from '../../platform/share';
 import type { UrlOpener } from '../../platform/url_opener';
 import type { VersionCheck } from '../../platform/version_check';
 import type { CapturePng } from '../../ui/capture';
+import type { UpdateAttempts } from './update_attempts';
 
 export const SCREEN_NAMES = [
   'MainMenu',
@@ -43,8 +44,13 @@ export interface ScreenServices {
   readonly urls: UrlOpener;
   /** The link that Share sends: the store page, or the game's own address when it has none. */
   storePageLink(): string;
-  /** Reloads the game onto the newest version that the server has. */
-  reloadApp(): void;
+  /**
+   * Reloads the game onto the newest version that the server has, `version`. Resolves false, without
+   * reloading, when that build could not be installed.
+   */
+  reloadApp(version: string): Promise<boolean>;
+  /** Which newer versions the main menu offers, and which it has given up on for this run. */
+  readonly updates: UpdateAttempts;
   /** Leaving the application (the policy screen's Exit). */
   readonly device: DeviceControl;
   /** Draws a region of the page into a PNG (the diploma's Share); `captureToPng` when absent. */
@@ -93,22 +99,34 @@ export function installedWorker(
   });
 }
 
-/** Reloads the page, first letting a newer offline copy take over so that the reload shows it. */
-export async function reloadOntoNewestVersion(): Promise<void> {
+/**
+ * Reloads the page onto a newer build. Under an offline copy that is only possible once the new build's worker
+ * has installed: a reload without it would show the old build, and the menu would offer the update again and
+ * again. Without an offline copy the reload itself fetches the new build. Resolves false when it could not.
+ */
+export async function reloadOntoNewestVersion(version: string, updates: UpdateAttempts): Promise<boolean> {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   try {
-    const registration = await navigator.serviceWorker?.getRegistration();
-    await registration?.update();
-    const waiting = registration ? await installedWorker(registration, INSTALL_WAIT_MS) : null;
-    if (waiting && navigator.serviceWorker.controller) {
+    const registration = await workers?.getRegistration();
+    if (workers && registration && workers.controller) {
+      await registration.update();
+      const waiting = await installedWorker(registration, INSTALL_WAIT_MS);
+      if (!waiting) {
+        logWarning(`Could not update to ${version}: its offline copy did not install`);
+        return false;
+      }
       const switched = new Promise<void>((resolve) => {
-        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(), { once: true });
+        workers.addEventListener('controllerchange', () => resolve(), { once: true });
         setTimeout(resolve, 3000);
       });
       waiting.postMessage({ type: 'SKIP_WAITING' });
       await switched;
     }
   } catch (error) {
-    logWarning(`Could not update the offline copy before reloading: ${String(error)}`);
+    logWarning(`Could not update to ${version}: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
   }
+  updates.reloadingFor(version);
   location.reload();
+  return true;
 }

@@ -11,6 +11,7 @@ import { FakeVersionCheck } from '../../platform/version_check';
 import { PlayerData } from '../model/player_data';
 import { AudioManager } from '../utils/audio_manager';
 import type { ScreenGame, ScreenName, ScreenServices } from './screen_game';
+import { UpdateAttempts } from './update_attempts';
 
 /**
  * A game root for screen tests: it records, in order, every call a screen makes ("remove:MainMenu",
@@ -49,6 +50,10 @@ export class FakeScreenGame implements ScreenGame {
   capture: (region: HTMLElement) => Promise<Blob> = async () =>
     new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
 
+  /** Whether reloadApp finds the new build; false plays a build that cannot be installed. */
+  reloadWorks = true;
+  readonly updates = new UpdateAttempts(null);
+
   readonly services: ScreenServices = {
     share: this.shareSheet,
     versionCheck: this.versionCheck,
@@ -56,7 +61,9 @@ export class FakeScreenGame implements ScreenGame {
     storePageLink: () => 'https://store.example/details?id=com.pimo.game',
     reloadApp: () => {
       this.reloads++;
+      return Promise.resolve(this.reloadWorks);
     },
+    updates: this.updates,
     device: this.deviceControl,
     capturePng: (region, options) => {
       this.captures.push({ region, ...options });

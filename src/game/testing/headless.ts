@@ -15,6 +15,7 @@ import { FakeVibrator } from '../../platform/vibration';
 import { nodeFileReader } from '../../tiled/node_reader';
 import { PimoGame } from '../game';
 import { PlayerData, setTryAgainCounter } from '../model/player_data';
+import { UpdateAttempts } from '../overlays/update_attempts';
 import type { GameServices } from '../services';
 import { AudioManager } from '../utils/audio_manager';
 
@@ -118,7 +119,8 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     versionCheck: new FakeVersionCheck(),
     urls: new FakeUrlOpener(),
     storePageLink: () => 'https://example.test/pimo',
-    reloadApp: () => {},
+    reloadApp: () => Promise.resolve(false),
+    updates: new UpdateAttempts(null),
   };
   const game = new PimoGame(services);
   game.viewport.resize(640, 330);
