@@ -9,6 +9,8 @@ export interface TrackPoint {
   readonly standing: boolean;
 }
 
+/** The view starts at y 54 while the player stands low, and the HUD's row takes its top 34 px; a coin bobs 6 up. */
+const HUD_ROW_BOTTOM = 54 + 34 + 6;
 const SPACING_GROUND = 40;
 const SPACING_AIR = 44;
 const GROUND_LINE = 4;
@@ -55,11 +57,23 @@ export function placeCoins(
     blocked.push({ x0: e.zone[0] - 8, y0: e.y - 24, x1: e.zone[1] + 8, y1: e.y + size });
   }
   blocked.push({ x0: layout.player.x - 48, y0: 0, x1: layout.player.x + 48, y1: MAP_ROWS * TILE });
+  // A coin in front of a signpost would hide the picture it shows.
+  for (const d of layout.decorations) {
+    if (d.piece === 'sign' || d.piece === 'signHigh' || d.piece === 'signHighest')
+      blocked.push({
+        x0: d.col * TILE - 4,
+        y0: d.row * TILE - 4,
+        x1: (d.col + 1) * TILE + 4,
+        y1: (d.row + 1) * TILE,
+      });
+  }
   // The coins already laid (the caches on their shelves) keep their places; the rest keep clear of them.
   const coins: { x: number; y: number }[] = [...layout.coins];
   const free = (x: number, y: number): boolean => {
     const box = { x0: x - half, y0: y - half, x1: x + half, y1: y + half };
-    if (box.x0 < 0 || box.y0 < 0 || box.x1 > layout.width * TILE || box.y1 > MAP_ROWS * TILE) return false;
+    if (box.x0 < 0 || box.x1 > layout.width * TILE || box.y1 > MAP_ROWS * TILE) return false;
+    // Higher up, a coin shows in the HUD's row while the player stands low, beside the HUD's own coin.
+    if (box.y0 < HUD_ROW_BOTTOM) return false;
     if (blocked.some((b) => overlaps(b, box))) return false;
     return coins.every((c) => Math.hypot(c.x + half - x, c.y + half - y) >= COIN_SIZE + 6);
   };

@@ -301,13 +301,15 @@ class Builder {
     sign?: DecorationPiece,
   ): void {
     if (sign) {
-      this.flat(1);
+      this.flat(2);
       this.signs.push({ col: this.col, row: rowOf(this.height) - 1, piece: sign });
-      this.busy.add(this.col);
+      // Nothing beside the signpost, so that it is seen for what it is.
+      for (let c = this.col - 2; c <= this.col + 2; c++) this.busy.add(c);
     }
     this.flat(3);
     const base = this.height;
-    const len = Math.max(3, Math.ceil(coins / 2) + 1);
+    // A coin and a little more per tile, so that the coins stand apart.
+    const len = Math.max(3, coins + 1);
     const col = this.col;
     this.flat(len + 4);
     const row = rowOf(base + up);

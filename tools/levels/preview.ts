@@ -52,7 +52,8 @@ function drawMap(
   sky.addColorStop(1, '#e6f6ff');
   ctx.fillStyle = sky;
   ctx.fillRect(0, 0, map.width * 32, map.height * 32);
-  const columns = 16;
+  // The tileset image's own width says how many tiles a row holds.
+  const columns = Math.floor(tiles.width / 32);
   for (const { layer } of map.tileLayers()) {
     for (let row = 0; row < layer.height; row++) {
       for (let col = 0; col < layer.width; col++) {
