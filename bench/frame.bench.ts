@@ -21,7 +21,7 @@ import { REFERENCE_COMMIT, referenceBuild } from './browser/reference';
 import { DIST, startPreview, type Preview } from './browser/serve';
 import { SourceMap } from './browser/source_map';
 import type { FrameCost } from './browser/trace';
-import { describeLevel, largestLevel } from './levels';
+import { TILES, describeLevel, largestLevel } from './levels';
 import { report, type Figure } from './report';
 import { round } from './stats';
 
@@ -167,7 +167,9 @@ export async function run(): Promise<boolean> {
       measured = await measureInTurns(
         browser,
         [
-          { name: REFERENCE, url: theirs.url },
+          // The same map in both builds: the levels are remade now and then, and the reference's own map of
+          // that number would be other work.
+          { name: REFERENCE, url: theirs.url, tiles: TILES },
           { name: THIS, url: mine.url },
           { name: EMPTY, url: null },
         ],
@@ -206,7 +208,8 @@ function judge(
     `${COMMAND}: production builds of this checkout and of ${REFERENCE_COMMIT} (kept in .bench-reference/) on vite ` +
     `preview, and an empty canvas page, in turns in fresh pages of one Chromium (${ROUNDS} rounds, the order turned ` +
     `each round); 844×390 with touch, Emulation.setCPUThrottlingRate ${THROTTLE}; ${levelFile}; both sticks held ` +
-    `by touch events, ${TRACES_PER_PAGE} traces of ${TRACE_MS / 1000} s per page after a warm-up; all frames pooled`;
+    `by touch events, ${TRACES_PER_PAGE} traces of ${TRACE_MS / 1000} s per page after a warm-up; all frames pooled; the reference is given this checkout's maps and tile ` +
+    `pictures`;
   for (const ratio of PIXEL_RATIOS) {
     const byPage = frames.get(ratio)!;
     for (const name of [REFERENCE, THIS, EMPTY]) rows.push(row(name, ratio, byPage.get(name)!));

@@ -1,5 +1,7 @@
 // Frame cost of built games measured in turns: fresh pages of one browser, the largest level with the sticks
 // held, the CPU slowed, at a given device pixel ratio; an empty canvas page measured in the same rounds.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import {
   LEFT,
@@ -24,6 +26,8 @@ export interface FrameTarget {
   name: string;
   /** The served build; null for the empty canvas page. */
   url: string | null;
+  /** A folder whose maps, tilesets and tile pictures the page gets instead of its build's own. */
+  tiles?: string;
 }
 
 export interface PageRun {
@@ -37,6 +41,8 @@ export interface FrameOptions {
   levelFile: string;
   throttle: number;
   pixelRatio: number;
+  /** As for a target. */
+  tiles?: string;
 }
 
 /** One fresh page of a build: played, warmed up, then traced a few times with the sticks held. */
@@ -51,6 +57,16 @@ export async function measureGamePage(
     { deviceScaleFactor: options.pixelRatio },
   );
   try {
+    const tiles = options.tiles;
+    if (tiles) {
+      await page.route('**/assets/tiles/**', async (route) => {
+        const name = new URL(route.request().url()).pathname.replace(/^.*\/assets\/tiles\//, '');
+        const file = join(tiles, decodeURIComponent(name));
+        if (existsSync(file))
+          await route.fulfill({ body: readFileSync(file), contentType: 'application/octet-stream' });
+        else await route.continue();
+      });
+    }
     await playLevel(page, url, options.levelFile);
     await page.waitForTimeout(SETTLE_MS);
     const sticks = new Sticks(page, cdp);
@@ -137,7 +153,11 @@ export async function measureInTurns(
       for (const target of order) {
         onPage(`round ${round + 1}, ratio ${pixelRatio}, ${target.name}`);
         const run = target.url
-          ? await measureGamePage(browser, target.url, { ...options, pixelRatio })
+          ? await measureGamePage(browser, target.url, {
+              ...options,
+              pixelRatio,
+              ...(target.tiles ? { tiles: target.tiles } : {}),
+            })
           : await measureEmptyPage(browser, { ...options, pixelRatio });
         frames
           .get(pixelRatio)!
