@@ -138,7 +138,7 @@ export function planFor(level: number): LevelPlan {
   const knowsHigh = level >= TAUGHT_IN.high;
   const knowsHighest = level >= TAUGHT_IN.highest;
   const enemyCount =
-    level < FIRST_MET.Enemy ? 0 : Math.min(4, Math.round(1 + 3.4 * effort + rng.range(-0.4, 0.4)));
+    level < FIRST_MET.Enemy ? 0 : Math.min(5, Math.round(1 + 4 * effort + rng.range(-0.4, 0.4)));
   const enemies = enemiesOf(level, enemyCount, rng);
   const set = (wanted: boolean) => (wanted ? 1 : 0);
   const pits = 1 + Math.round(2 * effort + rng.range(-0.3, 0.3));

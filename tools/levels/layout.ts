@@ -486,7 +486,7 @@ function costOf(section: Section, plan: LevelPlan): number {
     case 'upper':
       return 12;
     case 'enemy':
-      return (section.kind === 'Enemy7' ? 20 : 15) + (section.pillars ? 8 : 0);
+      return (section.kind === 'Enemy7' ? 17 : 12) + (section.pillars ? 8 : 0);
     case 'star':
       return 6;
   }
@@ -500,10 +500,11 @@ function keepRank(section: Section): number {
   if ('star' in section && section.star) return 0;
   switch (section.type) {
     case 'enemy':
+      return 1;
     case 'chain':
     case 'high':
     case 'highest':
-      return 1;
+      return 2;
     case 'pit':
       return 2;
     case 'pillar':
