@@ -61,6 +61,36 @@ describe('PimoGame', () => {
     game.countDown.update(1);
     expect(game.secondsLeft).toBe(0);
   });
+
+  it('runs no step while suspended: the clock and the player wait, and go on afterwards', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await startHeadlessGame(game);
+    const player = game.gamePlay!.currentLevel!._player;
+    game.keyboard.keyDown('KeyD');
+    game.setSuspended(true);
+    const [x, seconds] = [player.x, game.secondsLeft];
+    for (let i = 0; i < 120; i++) game.step();
+    expect([player.x, game.secondsLeft]).toEqual([x, seconds]);
+    game.setSuspended(false);
+    for (let i = 0; i < 61; i++) game.step();
+    expect(player.x).toBeGreaterThan(x + 150);
+    expect(game.secondsLeft).toBe(seconds - 1);
+  });
+
+  it('keeps steering with a key held down, step after step, though the sticks rewrite the steering', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await startHeadlessGame(game);
+    const player = game.gamePlay!.currentLevel!._player;
+    const x = player.x;
+    // One key-down event, as a browser gives before its own repeats begin.
+    game.keyboard.keyDown('KeyD');
+    for (let i = 0; i < 30; i++) game.step();
+    expect(player.x - x).toBeCloseTo(100, 0);
+    game.keyboard.keyUp('KeyD');
+    const stopped = player.x;
+    for (let i = 0; i < 30; i++) game.step();
+    expect(player.x).toBe(stopped);
+  });
 });
 
 describe('the sky', () => {

@@ -278,14 +278,25 @@ describe('Enemy', () => {
     const enemy = spawn(Kind, size);
     let turns = 0;
     let facing = enemy.scale.x;
+    const turnedAt: number[] = [];
     for (let frame = 0; frame < 60 * 10 && turns < 4; frame++) {
       game.step();
       if (enemy.scale.x !== facing) {
         turns++;
         facing = enemy.scale.x;
+        turnedAt.push(Math.round(enemy.x));
       }
     }
     expect(turns).toBe(4);
+    // It turns in place at the target (its box shifted by its width) and again back at the start.
+    const atTarget = 300 + size;
+    const atStart = 200 + 32 - size;
+    expect(turnedAt.map((x, i) => Math.abs(x - (i % 2 === 0 ? atTarget : atStart)) <= 2)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(facing).toBe(1);
     // The step that ends a cycle carries its leftover time into the next one: at most one step of walking.
     expect(Math.abs(enemy.x - expectedX)).toBeLessThan(100 / 60 + 1e-6);

@@ -185,6 +185,10 @@ describe('Player', () => {
   });
 
   it('never lets its box leave the level', () => {
+    const top = placeAt(150, 18);
+    top.velocity.set(0, -360);
+    top.update(1 / 60);
+    expect(top.y).toBe(16);
     const p = placeAt(20, 100);
     run(120, -2);
     expect(p.x).toBe(16);
@@ -251,6 +255,47 @@ describe('Player', () => {
     expect(data.score.value).toBe(45);
   });
 
+  it.each<[string[], number, [jump: boolean, high: boolean, highest: boolean]]>([
+    [['KeyD'], 1, [false, false, false]],
+    [['ArrowRight'], 1, [false, false, false]],
+    [['KeyD', 'ArrowRight'], 2, [false, false, false]],
+    [['KeyA', 'KeyD'], 0, [false, false, false]],
+    [['ArrowLeft', 'ArrowRight'], 0, [false, false, false]],
+    [['ArrowUp'], 0, [true, false, false]],
+    [['KeyW'], 0, [false, true, false]],
+    [['KeyS'], 0, [false, false, true]],
+    [['KeyD', 'KeyW'], 1, [false, true, false]],
+  ])('keys %j held steer %i and ask for [jump, high, highest] %j', (held, horizontal, requests) => {
+    const data = game.playerData;
+    player().onKeyEvent(new Set(held), { type: 'down', key: held.at(-1)! });
+    expect(data.horizontalInput.value).toBe(horizontal);
+    expect([data.jumpInput.value, data.highJumpInput.value, data.downJumpInput.value]).toEqual(requests);
+  });
+
+  it.each([
+    [1, 1, 200],
+    [-1, 1, -200],
+    [1, 2, 400],
+    [2, 1, 400],
+    [-2, 2, -800],
+  ])('runs at input %i with speed factor %i: %i px/s', (horizontal, factor, speed) => {
+    const p = player();
+    game.playerData.speedFactor.value = factor;
+    const x = p.x;
+    game.playerData.horizontalInput.value = horizontal;
+    p.update(1 / 60);
+    expect(p.velocity.x).toBe(speed);
+    expect((p.x - x) * 60).toBeCloseTo(speed, 6);
+  });
+
+  it('times out only when the clock has reached 0, not at 1', () => {
+    const health = game.playerData.health.value;
+    game.secondsLeft = 1;
+    player().update(1 / 60);
+    expect(game.playerData.health.value).toBe(health);
+    expect(game.secondsLeft).toBe(1);
+  });
+
   it('steers from the keyboard: A and arrow-left together give double speed, space asks for a jump', () => {
     const p = player();
     const keys = new Set(['KeyA', 'ArrowLeft', 'Space']);
@@ -273,6 +318,17 @@ describe('Player jump requests while keys are held', () => {
     ['no key', () => () => {}],
     ['D', () => (game.keyboard.keyDown('KeyD'), () => {})],
     ['arrow-left', () => (game.keyboard.keyDown('ArrowLeft'), () => {})],
+    [
+      'D let go between the request and the jump',
+      () => {
+        game.keyboard.keyDown('KeyD');
+        let polls = 0;
+        // The third poll comes after the step that raised the request and before the step that jumps.
+        return () => {
+          if (++polls === 3) game.keyboard.keyUp('KeyD');
+        };
+      },
+    ],
     ...(
       [
         ['the gamepad stick', leftPad([-1, 0], false)],

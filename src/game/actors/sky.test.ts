@@ -38,7 +38,8 @@ describe('Sky', () => {
       await settle(game);
       const sky = new Sky();
       game.add(sky);
-      await settle(game);
+      // The picture is read from disk: a busy machine can take longer than one settling.
+      for (let i = 0; i < 100 && sky.bg.parent !== sky; i++) await settle(game);
       expect([sky.bg.size.x, sky.bg.size.y]).toEqual([width, height]);
       expect([sky.bg.position.x, sky.bg.position.y]).toEqual([0, 0]);
     },

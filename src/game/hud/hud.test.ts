@@ -46,6 +46,11 @@ describe('the two sticks', () => {
     ['down', 'idle', [0, false, false, true, false, 1, 1]],
     ['down', 'down', [0, false, false, true, true, 1, 1]],
     ['idle', 'downLeft', [-1, false, false, false, false, 1, 1]],
+    ['left', 'idle', [-1, false, false, false, false, 1, 1]],
+    ['downLeft', 'idle', [-1, false, false, false, false, 1, 1]],
+    ['upLeft', 'idle', [-1, false, false, false, false, 1, 1]],
+    ['downRight', 'idle', [1, false, false, false, false, 1, 1]],
+    ['idle', 'down', [0, false, false, true, false, 1, 1]],
   ])('left %s, right %s', (left, right, expected) => {
     const data = new PlayerData();
     applySticks(left, right, data);
@@ -152,6 +157,24 @@ describe('Hud over a running game', () => {
     expect(sounds.playsOf('audio/gameover.ogg')).toBe(before + (over ? 1 : 0));
     if (over) expect(game.playerData.health.value).toBe(0);
     await storedMatchesMemory();
+  });
+
+  it('plays the game-over sound once, however often the health hits 0 under the open screen', () => {
+    game.playerData.health.value = 0;
+    game.playerData.health.value = -1;
+    expect(game.playerData.health.value).toBe(0);
+    expect(sounds.playsOf('audio/gameover.ogg')).toBe(1);
+  });
+
+  it.each([
+    ['Escape', 'down', true],
+    ['KeyP', 'down', true],
+    ['KeyP', 'up', false],
+    ['Space', 'down', false],
+  ] as const)('%s %s pauses: %s', (key, type, pauses) => {
+    hud.onKeyEvent(new Set(type === 'down' ? [key] : []), { type, key });
+    expect(game.paused).toBe(pauses);
+    expect(game.overlays.isActive('PauseMenu')).toBe(pauses);
   });
 
   it('plays no game-over sound while sound effects are off', () => {
@@ -314,6 +337,10 @@ describe('Hud over a running game', () => {
     expect(QUOTES_EN).toContain(hud.quote);
     // The level's first counter change has already replaced the box's style: quotes use the default font.
     expect(hud.qTextComponent.style.fontFamily).toBe(defaultTextStyle.fontFamily);
+    expect([hud.qTextComponent.style.color, hud.qTextComponent.style.fontWeight]).toEqual([
+      argb(0xffffcc80),
+      'bold',
+    ]);
     game.playerData.rightToLeft.value = true;
     for (let i = 0; i < 5; i++) {
       game.playerData.level.value += 1;
