@@ -130,6 +130,40 @@ describe('Component tree', () => {
     expect(() => game.add(root)).toThrow(/removed/);
   });
 
+  it('tells the components under a removal that has not taken effect yet that they are leaving', async () => {
+    const game = await attachedGame();
+    const log: string[] = [];
+    const parent = new Probe('parent', log);
+    const child = new Probe('child', log);
+    const sibling = new Probe('sibling', log);
+    game.add(parent);
+    game.add(sibling);
+    parent.add(child);
+    game.step();
+    // Still loading when its parent is asked to leave: it waits to join, and goes with it.
+    const waiting = new Probe('waiting', log);
+    class Slow extends Probe {
+      override onLoad(): Promise<void> {
+        return new Promise(() => {});
+      }
+    }
+    const loading = new Slow('loading', log);
+    child.add(waiting);
+    child.add(loading);
+    expect([parent, child, waiting, loading].map((c) => c.isLeaving)).toEqual([false, false, false, false]);
+    parent.removeFromParent();
+    expect([parent, child, waiting, loading, sibling].map((c) => c.isLeaving)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
+    expect(child.isRemoving).toBe(false);
+    game.step();
+    expect([child.isLeaving, loading.isLeaving, sibling.isLeaving]).toEqual([true, true, false]);
+  });
+
   it('never mounts a component removed before its load finished', async () => {
     const game = await attachedGame();
     const log: string[] = [];

@@ -102,6 +102,16 @@ export class Component {
     return this._removalRequested && this._state !== 'removed';
   }
 
+  /**
+   * True from a removal request for this component or any it belongs to (also one it waits to join): its
+   * removal has not taken effect yet, but it is on its way out and must not act on the game any more.
+   */
+  get isLeaving(): boolean {
+    if (this._removalRequested || this._state === 'removed') return true;
+    const parent = this._parent ?? this._pendingParent;
+    return parent !== null && parent.isLeaving;
+  }
+
   /** Resolves when the load has finished (rejects if it failed). */
   get loaded(): Promise<void> {
     return (

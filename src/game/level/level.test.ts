@@ -8,18 +8,24 @@ describe('a level whose game ends while its map is loading', () => {
   const previous = setLogSink((m) => logged.push(m));
   afterAll(() => setLogSink(previous));
 
-  it('leaves the level counter and the stored progress of the next game alone', async () => {
+  async function gameWaitingForADoor() {
     const map = await readFile(`${FIXTURE_ASSETS}/tiles/test_level.tmx`, 'utf8');
     let arrive: (text: string) => void = () => {};
     const slow = new Promise<string>((resolve) => (arrive = resolve));
-    const { game, store } = await createHeadlessGame({
+    const headless = await createHeadlessGame({
       assetsRoot: FIXTURE_ASSETS,
       everyLevelIs: 'test_level.tmx',
       serve: (path) => (path === 'tiles/Slow.tmx' ? slow : undefined),
     });
+    const { game } = headless;
     await startHeadlessGame(game);
     game.gamePlay!.loadLevel('Slow.tmx');
     await settle(game);
+    return { ...headless, stale: game.gamePlay!.currentLevel!, arrive: () => arrive(map) };
+  }
+
+  it('leaves the level counter and the stored progress of the next game alone', async () => {
+    const { game, store, arrive } = await gameWaitingForADoor();
     // The pause menu's Exit, then Play again, before the door's map has arrived.
     game.removeAll();
     game.processLifecycle();
@@ -28,13 +34,29 @@ describe('a level whose game ends while its map is loading', () => {
     const stored = store.getInt('sfLevel');
     logged.length = 0;
 
-    arrive(map);
+    arrive();
     for (let i = 0; i < 5; i++) await settle(game);
     game.step();
     expect(game.playerData.level.value).toBe(level);
     expect(store.getInt('sfLevel')).toBe(stored);
     expect(game.gamePlay!.currentLevel!.levelName).toBe('Level2.tmx');
     expect(logged).toEqual([]);
+  });
+
+  it('leaves them alone when the map arrives before the ended game has left the tree', async () => {
+    const { game, store, stale, arrive } = await gameWaitingForADoor();
+    // The game ends and the next one starts in the same turn, before the ended game has left the tree
+    // at the next lifecycle step; the door's map arrives in between.
+    game.removeAll();
+    game.startGame();
+    await game.gamePlay!.loaded;
+    arrive();
+    await stale.loaded;
+    for (let i = 0; i < 10; i++) await settle(game);
+    game.step();
+    expect(game.gamePlay!.currentLevel!.levelName).toBe('Level2.tmx');
+    expect(game.playerData.level.value).toBe(2);
+    expect(store.getInt('sfLevel')).toBe(2);
   });
 });
 

@@ -155,8 +155,9 @@ export class Level extends Component {
     const game = this.pimo;
     const { map, images, TiledComponent, firstPropertyText } = await game.levelMaps.take(this.levelName);
     this.firstPropertyText = firstPropertyText;
-    // A game that ended while the map was on its way must not move the counter of the next one.
-    if (this.isRemoved) return;
+    // A game that ended while the map was on its way must not move the counter of the next one, also when
+    // the next game has started before the ended one has left the tree.
+    if (this.isLeaving) return;
     const pixels = game.services.editPixels;
     const mapComponent = new TiledComponent(map, images, {
       destTileSize: { width: TILE_SIZE, height: TILE_SIZE },

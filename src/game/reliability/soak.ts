@@ -117,7 +117,12 @@ export class Soak {
 
   static async create(options: SoakOptions): Promise<Soak> {
     const store = new MemoryStore(options.firstLevel > 1 ? { sfLevel: options.firstLevel } : {});
-    const { game } = await createHeadlessGame({ assetsRoot: PUBLIC_ASSETS, store, seed: options.seed });
+    const { game } = await createHeadlessGame({
+      assetsRoot: PUBLIC_ASSETS,
+      store,
+      seed: options.seed,
+      readsAtOnce: true,
+    });
     return new Soak(game, store, options);
   }
 

@@ -1,3 +1,4 @@
+import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -39,6 +40,11 @@ export interface HeadlessOptions {
    * (tests: broken, slow or failing files).
    */
   serve?: (path: string) => Promise<string | Uint8Array> | undefined;
+  /**
+   * Reads maps, tilesets and pictures at once instead of waiting for the disk, so that a long run takes the
+   * same steps every time: how many steps a door's map takes to arrive no longer depends on the machine.
+   */
+  readsAtOnce?: boolean;
 }
 
 export interface HeadlessGame {
@@ -50,25 +56,56 @@ export interface HeadlessGame {
   notices: string[];
 }
 
-/** Reads the pixel size of a PNG from its header, so tile drawing sees real sizes without decoding. */
-async function imageStandIn(path: string): Promise<ImageSource> {
-  try {
-    const bytes = await readFile(path);
-    if (bytes.length >= 24 && bytes.toString('latin1', 1, 4) === 'PNG') {
-      return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
-    }
-  } catch {
-    // A missing picture still gets a stand-in: headless runs draw nothing.
+/** The pixel size of a PNG from its header, so tile drawing sees real sizes without decoding. */
+function pngSize(bytes: Buffer): ImageSource | null {
+  if (bytes.length >= 24 && bytes.toString('latin1', 1, 4) === 'PNG') {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
-  return { width: 640, height: 64 };
+  return null;
 }
+
+/** A missing picture still gets a stand-in: headless runs draw nothing. */
+const ANY_PICTURE: ImageSource = { width: 640, height: 64 };
+
+function imageStandIn(path: string, atOnce: boolean): Promise<ImageSource> {
+  if (atOnce) {
+    try {
+      return Promise.resolve(pngSize(readFileSync(path)) ?? ANY_PICTURE);
+    } catch {
+      return Promise.resolve(ANY_PICTURE);
+    }
+  }
+  return readFile(path).then(
+    (bytes) => pngSize(bytes) ?? ANY_PICTURE,
+    () => ANY_PICTURE,
+  );
+}
+
+/** Reads a file of the assets root at once; anything unusual is left to the real reader and its errors. */
+function readerAtOnce(root: string): GameServices['readAsset'] {
+  const reader = nodeFileReader(root);
+  return (path) => {
+    const full = join(root, path);
+    try {
+      if (statSync(full).size <= MAX_AT_ONCE_BYTES)
+        return Promise.resolve(new Uint8Array(readFileSync(full)));
+    } catch {
+      // Missing or unreadable: the real reader says so in its own words.
+    }
+    return reader(path);
+  };
+}
+
+/** Shipped maps and tilesets are far smaller; a bigger file goes through the real reader and its limit. */
+const MAX_AT_ONCE_BYTES = 1 << 20;
 
 function levelReader(
   root: string,
   everyLevelIs: string | undefined,
   serve: HeadlessOptions['serve'],
+  atOnce: boolean,
 ): GameServices['readAsset'] {
-  const disk = nodeFileReader(root);
+  const disk = atOnce ? readerAtOnce(root) : nodeFileReader(root);
   const read: GameServices['readAsset'] = (path) => serve?.(path) ?? disk(path);
   if (!everyLevelIs) return read;
   return (path) => read(/^tiles\/Level\d+\.tmx$/.test(path) ? `tiles/${everyLevelIs}` : path);
@@ -108,12 +145,12 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
   const vibrator = new FakeVibrator();
   const notices: string[] = [];
   const services: GameServices = {
-    loadImage: (path) => imageStandIn(join(root, path)),
+    loadImage: (path) => imageStandIn(join(root, path), options.readsAtOnce === true),
     sounds,
     vibrator,
     device: new FakeDeviceControl(),
     random: options.random ?? seededRandom(options.seed ?? 1),
-    readAsset: levelReader(root, options.everyLevelIs, options.serve),
+    readAsset: levelReader(root, options.everyLevelIs, options.serve, options.readsAtOnce === true),
     notify: (message) => notices.push(message),
     share: new FakeShareSheet(),
     versionCheck: new FakeVersionCheck(),
