@@ -500,10 +500,10 @@ function keepRank(section: Section): number {
   if ('star' in section && section.star) return 0;
   switch (section.type) {
     case 'enemy':
-      return 1;
-    case 'chain':
     case 'high':
     case 'highest':
+      return 1;
+    case 'chain':
       return 2;
     case 'pit':
       return 2;
