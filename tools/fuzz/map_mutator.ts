@@ -214,8 +214,17 @@ const EXTERNAL_REFERENCES = [
   '%00.tsx',
 ];
 
+/**
+ * A `<data>` element, searched for only up to the file's last `</data>`: past it, in a file of thousands of
+ * copied layers whose closing tag a mutation broke, every opening would make the lazy body scan to the end.
+ */
+function pickDataBlock(source: string, pattern: RegExp, rng: Rng): RegExpExecArray | undefined {
+  const end = source.lastIndexOf('</data>');
+  return end < 0 ? undefined : pickMatch(source.slice(0, end + '</data>'.length), pattern, rng);
+}
+
 function pickCsvBlock(source: string, rng: Rng): RegExpExecArray | undefined {
-  return pickMatch(source, CSV_BLOCK, rng);
+  return pickDataBlock(source, CSV_BLOCK, rng);
 }
 
 function csvValues(body: string): number[] {
@@ -523,7 +532,7 @@ const MUTATIONS: readonly Mutation[] = [
     weight: 4,
     structural: true,
     apply: onText((source, rng) => {
-      const block = pickMatch(source, BASE64_BLOCK, rng);
+      const block = pickDataBlock(source, BASE64_BLOCK, rng);
       if (!block) return source;
       const bodyStart = block.index + block[1]!.length;
       return replaceSpan(
@@ -537,7 +546,7 @@ const MUTATIONS: readonly Mutation[] = [
     name: 'bad compression',
     weight: 3,
     apply: onText((source, rng) => {
-      const block = pickMatch(source, DATA_BLOCK, rng);
+      const block = pickDataBlock(source, DATA_BLOCK, rng);
       if (!block) return source;
       const kind = rng.pick(['zlib', 'gzip', 'zstd'] as const);
       const garbage = new Uint8Array(rng.between(0, 64));
@@ -563,7 +572,7 @@ const MUTATIONS: readonly Mutation[] = [
     name: 'decompression bomb',
     weight: 2,
     apply: onText((source, rng) => {
-      const block = pickMatch(source, DATA_BLOCK, rng);
+      const block = pickDataBlock(source, DATA_BLOCK, rng);
       if (!block) return source;
       const kind = rng.pick(['zlib', 'gzip', 'zstd'] as const);
       const replacement = `<data encoding="base64" compression="${kind}">${bomb(kind, rng.size([1, 2], [16, 64]))}</data>`;
