@@ -7,6 +7,7 @@ import { loadQuotes } from './hud/quote_lists';
 import { Level } from './level/level';
 import { PlayerData, setTryAgainCounter } from './model/player_data';
 import { readStoredBool, readStoredInt } from './model/stored_keys';
+import { AdHelper } from './utils/ad_helper';
 import { AudioManager } from './utils/audio_manager';
 
 /** The level a game starts on for the stored level; no map has a number outside 1 to 58. */
@@ -98,7 +99,11 @@ export class GamePlay extends Component {
     this.currentLevel = next;
     this.add(next);
     next.loaded.then(
-      () => previous?.removeFromParent(),
+      () => {
+        previous?.removeFromParent();
+        // Between frames, once the level shows: the pause menu's ad then finds its code there.
+        this.findGame()?.idleWork.schedule('prepare-ads', () => AdHelper.services?.ads.prepare?.());
+      },
       (error: unknown) => this.levelFailed(next, previous, error),
     );
   }

@@ -31,6 +31,22 @@ describe('LazyAdService', () => {
     expect(seen).toEqual(['loaded a', 'loaded b']);
   });
 
+  it('can fetch the provider ahead of the first load, once', async () => {
+    let created = 0;
+    const lazy = new LazyAdService(async () => {
+      created++;
+      return new FakeAdService();
+    });
+    lazy.prepare();
+    lazy.prepare();
+    await settle();
+    expect(created).toBe(1);
+    const { seen, callback } = outcomes();
+    lazy.loadInterstitial('a', DEFAULT_AD_REQUEST, callback);
+    await settle();
+    expect([created, ...seen]).toEqual([1, 'loaded a']);
+  });
+
   it('fails the load when the provider cannot be fetched, and tries again with the next one', async () => {
     let attempts = 0;
     const lazy = new LazyAdService(async () => {

@@ -39,6 +39,8 @@ export interface AdService {
   initialize(): Promise<void>;
   /** Later, and never before this call returns, exactly one of the two callbacks runs. */
   loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void;
+  /** Fetches what the first ad will need, without loading one (a provider that needs nothing leaves it out). */
+  prepare?(): void;
 }
 
 /**
@@ -53,12 +55,20 @@ export class LazyAdService implements AdService {
   /** Ready at once; the provider's own initialisation runs before its first load. */
   async initialize(): Promise<void> {}
 
-  loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void {
+  prepare(): void {
+    this.provider().catch(() => {});
+  }
+
+  private provider(): Promise<AdService> {
     this.service ??= this.create().then(async (service) => {
       await service.initialize();
       return service;
     });
-    this.service.then(
+    return this.service;
+  }
+
+  loadInterstitial(adUnitId: string, request: AdRequest, callback: InterstitialLoadCallback): void {
+    this.provider().then(
       (service) => service.loadInterstitial(adUnitId, request, callback),
       (error: unknown) => {
         // The next screen tries again: the download may work by then.
