@@ -133,8 +133,9 @@ type Section =
   | { type: 'pit'; star: boolean }
   | { type: 'platforms' }
   | { type: 'chain'; star: boolean }
-  | { type: 'high' }
-  | { type: 'highest' }
+  /** `key`: the wall the level keeps when it is trimmed (in a lesson's level, the lesson's own test). */
+  | { type: 'high'; key: boolean }
+  | { type: 'highest'; key: boolean }
   | { type: 'teach' }
   | { type: 'upper'; star: boolean }
   | { type: 'enemy'; kind: EnemyKind; first: boolean; star: boolean; pillars: boolean; ceiling: boolean }
@@ -430,8 +431,15 @@ function sections(plan: LevelPlan, rng: Prng, introduced: ReadonlySet<EnemyKind>
   add(plan.pits, () => ({ type: 'pit', star: takeStar('pit') }));
   add(plan.platforms, () => ({ type: 'platforms' }));
   add(plan.chains, () => ({ type: 'chain', star: takeStar('chain') }));
-  add(plan.high, () => ({ type: 'high' }));
-  add(plan.highest, () => ({ type: 'highest' }));
+  const wall = plan.teach ?? (plan.highest > 0 && plan.level % 2 === 0 ? 'highest' : 'high');
+  add(plan.high, () => ({
+    type: 'high',
+    key: wall === 'high' && !obstacles.some((o) => 'key' in o && o.key),
+  }));
+  add(plan.highest, () => ({
+    type: 'highest',
+    key: wall === 'highest' && !obstacles.some((o) => 'key' in o && o.key),
+  }));
   add(plan.caches, () => ({ type: 'upper', star: takeStar('upper') }));
   shuffle(rng, obstacles);
   const out: Section[] = [];
@@ -493,16 +501,19 @@ function costOf(section: Section, plan: LevelPlan): number {
 }
 
 /** What goes first when a level would not fit its width: what the level is about stays. */
-function keepRank(section: Section): number {
+function keepRank(section: Section, plan: LevelPlan): number {
   // The lesson, a new enemy and every star stay whatever else has to go.
   if (section.type === 'teach' || section.type === 'star' || (section.type === 'enemy' && section.first))
     return 0;
   if ('star' in section && section.star) return 0;
   switch (section.type) {
     case 'enemy':
+      return 1;
+    // Walls go before enemies, chains and pits before walls: every level keeps something to jump over and
+    // something to jump on, and one wall that asks for a taught jump.
     case 'high':
     case 'highest':
-      return 1;
+      return section.key ? 1 : 1.5;
     case 'chain':
       return 2;
     case 'pit':
@@ -532,9 +543,9 @@ function trimToBudget(list: Section[], plan: LevelPlan): void {
   while (total() > widthBudget(plan)) {
     let worst = -1;
     list.forEach((s, i) => {
-      if (worst < 0 || keepRank(s) >= keepRank(list[worst] as Section)) worst = i;
+      if (worst < 0 || keepRank(s, plan) >= keepRank(list[worst] as Section, plan)) worst = i;
     });
-    if (worst < 0 || keepRank(list[worst] as Section) === 0) return;
+    if (worst < 0 || keepRank(list[worst] as Section, plan) === 0) return;
     list.splice(worst, 1);
   }
 }
