@@ -133,7 +133,7 @@ type Section =
   | { type: 'pit'; star: boolean }
   | { type: 'platforms' }
   | { type: 'chain'; star: boolean }
-  /** `key`: the wall the level keeps when it is trimmed (in a lesson's level, the lesson's own test). */
+  /** `key`: the wall the level keeps longest when it is trimmed (in a lesson's level, of the taught jump). */
   | { type: 'high'; key: boolean }
   | { type: 'highest'; key: boolean }
   | { type: 'teach' }
@@ -501,7 +501,7 @@ function costOf(section: Section, plan: LevelPlan): number {
 }
 
 /** What goes first when a level would not fit its width: what the level is about stays. */
-function keepRank(section: Section, plan: LevelPlan): number {
+function keepRank(section: Section): number {
   // The lesson, a new enemy and every star stay whatever else has to go.
   if (section.type === 'teach' || section.type === 'star' || (section.type === 'enemy' && section.first))
     return 0;
@@ -543,9 +543,9 @@ function trimToBudget(list: Section[], plan: LevelPlan): void {
   while (total() > widthBudget(plan)) {
     let worst = -1;
     list.forEach((s, i) => {
-      if (worst < 0 || keepRank(s, plan) >= keepRank(list[worst] as Section, plan)) worst = i;
+      if (worst < 0 || keepRank(s) >= keepRank(list[worst] as Section)) worst = i;
     });
-    if (worst < 0 || keepRank(list[worst] as Section, plan) === 0) return;
+    if (worst < 0 || keepRank(list[worst] as Section) === 0) return;
     list.splice(worst, 1);
   }
 }
