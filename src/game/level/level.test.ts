@@ -102,6 +102,16 @@ describe('a map the game cannot play as it stands', () => {
     expect(game.gamePlay?.currentLevel?._player).toBeUndefined();
   });
 
+  it.each(['constructor', 'toString', '__proto__'])(
+    'with an object of class %s plays, leaving it out',
+    async (name) => {
+      // The object has an enemy's target property, so only its class tells it apart from an enemy.
+    const { game, notices } = await startWith('type="Enemy"', `type="${name}"`);
+      expect(notices).toEqual([]);
+      expect(game.gamePlay!.currentLevel!._player.isMounted).toBe(true);
+    },
+  );
+
   it.each([
     [
       'a door with no next map',

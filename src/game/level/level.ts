@@ -218,7 +218,10 @@ export class Level extends Component {
         return new Door(sheet, SPRITE_REGIONS.door, position, size, () => this.exit(object));
       }
       default: {
-        const EnemyType = ENEMY_CLASSES[object.class];
+        // Own entries only: a class such as "constructor" must not find what every object inherits.
+        const EnemyType = Object.hasOwn(ENEMY_CLASSES, object.class)
+          ? ENEMY_CLASSES[object.class]
+          : undefined;
         if (!EnemyType) return null;
         const target = this.findTarget(object, spawns);
         if (!target) return null;
