@@ -29,7 +29,8 @@ export default defineConfig({
   },
   webServer: {
     // Its own output folder and no process lock, so a dev server or a build of your own can run alongside.
-    command: `npx vite build --bypass-lock --logLevel warn --outDir ${OUT_DIR} && npx vite preview --bypass-lock --outDir ${OUT_DIR} --host 127.0.0.1 --port ${PORT} --strictPort`,
+    // E2E_BUILT: e2e/run.mjs has just built it, for these tests and the other engines' alike.
+    command: `${process.env.E2E_BUILT ? '' : `npx vite build --bypass-lock --logLevel warn --outDir ${OUT_DIR} && `}npx vite preview --bypass-lock --outDir ${OUT_DIR} --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     timeout: 180_000,
     reuseExistingServer: false,

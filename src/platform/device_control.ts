@@ -6,6 +6,8 @@ export interface DeviceControl {
   lockLandscape(): Promise<void>;
   /** Ends the application with this exit status. */
   exitApp(status: number): void;
+  /** Calls `listener` each time the game leaves full screen (the player's own way out); gives the unsubscribe. */
+  onFullScreenExit(listener: () => void): () => void;
 }
 
 export class FakeDeviceControl implements DeviceControl {
@@ -23,5 +25,17 @@ export class FakeDeviceControl implements DeviceControl {
 
   exitApp(status: number): void {
     this.exits.push(status);
+  }
+
+  private readonly exitListeners = new Set<() => void>();
+
+  onFullScreenExit(listener: () => void): () => void {
+    this.exitListeners.add(listener);
+    return () => this.exitListeners.delete(listener);
+  }
+
+  /** Acts out the player leaving full screen. */
+  leaveFullScreen(): void {
+    for (const listener of [...this.exitListeners]) listener();
   }
 }

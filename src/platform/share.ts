@@ -7,15 +7,19 @@ export interface ShareFile {
 
 /**
  * How a share ended. "copied": no share sheet, the text went to the clipboard. "downloaded": files could not
- * be shared, so they were saved as downloads (and the text copied when possible). "failed": nothing worked.
+ * be shared, so they were saved as downloads and the text was copied; "saved": saved as downloads, but the
+ * text could not be copied. "failed": nothing worked.
  */
-export type ShareResult = 'shared' | 'cancelled' | 'copied' | 'downloaded' | 'failed';
+export type ShareResult = 'shared' | 'cancelled' | 'copied' | 'downloaded' | 'saved' | 'failed';
 
 export interface ShareSheet {
   /** Shares a text; the subject is the title or e-mail subject where the target has one. Never rejects. */
   shareText(text: string, subject?: string): Promise<ShareResult>;
-  /** Shares files with a text and a title. Never rejects. */
-  shareFiles(files: ShareFile[], text: string, title?: string): Promise<ShareResult>;
+  /**
+   * Shares files with a text and a title. Call it in the tap itself: what needs the tap's permission starts
+   * before the files, which may still be in the making, are awaited. Never rejects.
+   */
+  shareFiles(files: ShareFile[] | Promise<ShareFile[]>, text: string, title?: string): Promise<ShareResult>;
 }
 
 export interface ShareRecord {
@@ -33,8 +37,18 @@ export class FakeShareSheet implements ShareSheet {
     return this.result;
   }
 
-  async shareFiles(files: ShareFile[], text: string, title?: string): Promise<ShareResult> {
-    this.shared.push(title === undefined ? { text, files } : { text, subject: title, files });
+  async shareFiles(
+    files: ShareFile[] | Promise<ShareFile[]>,
+    text: string,
+    title?: string,
+  ): Promise<ShareResult> {
+    let ready: ShareFile[];
+    try {
+      ready = await files;
+    } catch {
+      return 'failed';
+    }
+    this.shared.push(title === undefined ? { text, files: ready } : { text, subject: title, files: ready });
     return this.result;
   }
 }

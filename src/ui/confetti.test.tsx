@@ -6,6 +6,7 @@ import { SeededRandom } from '../platform/random';
 import {
   CONFETTI_FRAMES_PER_SECOND,
   Confetti,
+  confettiWorkerIsSafe,
   ConfettiEmitter,
   PARTICLE_FRAMES,
   emissionOptions,
@@ -107,6 +108,39 @@ describe('emissionOptions', () => {
         expect(call.colors).toBeUndefined();
       }
     }
+  });
+});
+
+describe('confettiWorkerIsSafe', () => {
+  it.each([
+    [
+      'Chrome on Android',
+      'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/150.0.0.0 Mobile Safari/537.36',
+      true,
+    ],
+    ['Firefox', 'Mozilla/5.0 (X11; Linux x86_64; rv:153.0) Gecko/20100101 Firefox/153.0', true],
+    [
+      'Safari on iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.5 Mobile/15E148 Safari/604.1',
+      false,
+    ],
+    [
+      'Chrome on iPad',
+      'Mozilla/5.0 (iPad; CPU OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) CriOS/150.0.0.0 Mobile/15E148 Safari/604.1',
+      false,
+    ],
+    [
+      'Firefox on iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) FxiOS/153.0 Mobile/15E148 Safari/605.1.15',
+      false,
+    ],
+    [
+      'WebKitGTK',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Safari/605.1.15',
+      false,
+    ],
+  ])('%s', (_name, userAgent, safe) => {
+    expect(confettiWorkerIsSafe(userAgent)).toBe(safe);
   });
 });
 

@@ -144,6 +144,16 @@ export function emissionOptions(
   return calls;
 }
 
+/**
+ * Whether the confetti may be drawn in a worker, on a canvas handed over to it. WebKit's web process crashes
+ * doing so (and every browser on iOS is WebKit), so only Blink and Gecko, where it is known to hold, get the
+ * worker; everywhere else the page's own thread draws the same confetti.
+ */
+export function confettiWorkerIsSafe(userAgent: string): boolean {
+  if (/\bFirefox\//.test(userAgent)) return !/\bAppleWebKit\//.test(userAgent);
+  return /\b(Chrome|Chromium|Edg)\//.test(userAgent) && !/\b(CriOS|FxiOS|EdgiOS)\//.test(userAgent);
+}
+
 export interface ConfettiProps {
   settings: ConfettiSettings;
   /** How long emissions go on; particles already thrown then finish their flight. */
@@ -194,8 +204,8 @@ export function Confetti({ settings, runMs }: ConfettiProps): JSX.Element {
         const cannon = confetti.create(element, {
           resize: true,
           disableForReducedMotion: true,
-          // Off the page's thread where the browser can, so the buttons stay quick under a full sky.
-          useWorker: true,
+          // Off the page's thread where that is safe, so the buttons stay quick under a full sky.
+          useWorker: confettiWorkerIsSafe(navigator.userAgent),
         });
         fire = cannon;
         reset = cannon.reset;

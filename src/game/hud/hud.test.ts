@@ -12,6 +12,7 @@ import {
   type JoystickDirection,
   type PositionComponent,
 } from '../../engine';
+import type { FakeDeviceControl } from '../../platform/device_control';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
 import { MemoryStore } from '../../platform/key_value_store';
 import type { PimoGame } from '../game';
@@ -414,6 +415,22 @@ describe('Hud over a running game', () => {
       game.pointers.up(3, below.x, below.y);
       expect(game.overlays.isActive('PauseMenu')).toBe(false);
     });
+  });
+
+  it('pauses when the player leaves full screen during play, and not again once paused', async () => {
+    const device = game.services.device as FakeDeviceControl;
+    device.leaveFullScreen();
+    expect(game.paused).toBe(true);
+    expect(game.overlays.activeOverlays).toEqual(['PauseMenu']);
+    device.leaveFullScreen();
+    expect(game.overlays.activeOverlays).toEqual(['PauseMenu']);
+    await storedMatchesMemory();
+    game.overlays.remove('PauseMenu');
+    game.resumeEngine();
+    game.removeAll();
+    game.step();
+    device.leaveFullScreen();
+    expect(game.paused).toBe(false);
   });
 
   it('leaves no listener behind after ten games in a row', async () => {

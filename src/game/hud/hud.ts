@@ -124,6 +124,7 @@ export class Hud extends Component implements KeyboardHandler {
   quotesEn: readonly string[] = [];
   quotesHe: readonly string[] = [];
   private _game: PimoGame | null = null;
+  private stopWatchingFullScreen: (() => void) | null = null;
 
   constructor() {
     super({ priority: 1 });
@@ -200,6 +201,10 @@ export class Hud extends Component implements KeyboardHandler {
     this.scoreTextComponent.text = scoreText(data);
     this.healthTextComponent.text = healthText(data.health.value);
     this.timerTextComponent.text = String(data.levelTime.value);
+    // Leaving full screen takes the player's Escape (or back gesture) before the page sees it: pause as Escape would.
+    this.stopWatchingFullScreen = game.services.device.onFullScreenExit(() => {
+      if (!this.pimo.paused) this.onPauseTapped();
+    });
 
     this.add(
       new SpriteButtonComponent({
@@ -268,6 +273,8 @@ export class Hud extends Component implements KeyboardHandler {
     data.health.removeListener(this.onHealthChange);
     data.timeLeft.removeListener(this.onTimerChange);
     data.level.removeListener(this.onLevelChange);
+    this.stopWatchingFullScreen?.();
+    this.stopWatchingFullScreen = null;
     AudioManager.stopBgm();
   }
 

@@ -163,11 +163,31 @@ describe('WellDone', () => {
     expect(root.querySelector('[role="status"]')).toBeNull();
   });
 
-  it('says so when the browser could only download the picture', async () => {
-    game.shareSheet.result = 'downloaded';
-    const root = await show('es');
-    await press(root, 'Compartir');
-    expect(root.querySelector('[role="status"]')?.textContent).toBe('Imagen guardada, texto copiado');
+  it.each([
+    ['downloaded', 'es', 'Compartir', 'Imagen guardada, texto copiado'],
+    ['saved', 'es', 'Compartir', 'Imagen guardada'],
+    ['saved', 'en', 'Share', 'Picture saved'],
+    ['shared', 'en', 'Share', null],
+  ] as const)('says what happened when the share ended "%s" (%s)', async (result, locale, button, said) => {
+    game.shareSheet.result = result;
+    const root = await show(locale);
+    await press(root, button);
+    expect(root.querySelector('[role="status"]')?.textContent ?? null).toBe(said);
+  });
+
+  it('draws the picture before the tap and shares that one, as often as asked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const root = await show();
+      vi.advanceTimersByTime(1500);
+      expect(game.captures).toHaveLength(1);
+      await press(root, 'Share');
+      await press(root, 'Share');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(game.captures).toHaveLength(1);
+    expect(game.shareSheet.shared.map((record) => record.files?.[0]?.name)).toEqual(['Pimo.png', 'Pimo.png']);
   });
 });
 

@@ -55,6 +55,24 @@ const PICTURE_SAVED: Readonly<Record<string, string>> = {
   he: 'התמונה נשמרה והטקסט הועתק',
 };
 
+// Said when the picture was downloaded but the browser refused to copy the text.
+const PICTURE_SAVED_ONLY: Readonly<Record<string, string>> = {
+  ar: 'تم حفظ الصورة',
+  en: 'Picture saved',
+  es: 'Imagen guardada',
+  he: 'התמונה נשמרה',
+};
+
+const NOTICES: Partial<Record<ShareResult, Readonly<Record<string, string>>>> = {
+  downloaded: PICTURE_SAVED,
+  saved: PICTURE_SAVED_ONLY,
+};
+
+// The picture is drawn this long after the diploma opens, past the confetti's opening burst, so that Share
+// can hand it over at once: a share sheet needs it while the tap still counts, and a phone takes a second or
+// more to draw it.
+const PREPARE_PICTURE_AFTER_MS = 1500;
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -64,35 +82,39 @@ export function diplomaFontFamily(texts: AppLocalizations): string {
   return texts.play === HEBREW_PLAY ? 'Secular One' : 'Nautilus Pompilius';
 }
 
+/** Draws the diploma card into a PNG at about 700 pixels across the screen. */
+function drawDiploma(game: ScreenGame, card: HTMLElement): Promise<Blob> {
+  const screenWidth = card.ownerDocument.defaultView?.innerWidth || card.offsetWidth || PICTURE_WIDTH;
+  const capture = game.services.capturePng ?? captureToPng;
+  return capture(card, { pixelRatio: PICTURE_WIDTH / screenWidth, backgroundColor: DIPLOMA_PAGE_COLOUR });
+}
+
 /**
  * Shares a picture of the diploma card with the share text; where files cannot be shared the browser's
- * sheet downloads "Pimo.png" and copies the text. Failures are only logged. Resolves with how it ended,
- * or null when nothing was shared.
+ * sheet downloads "Pimo.png" and copies the text. `prepared` is a picture drawn before the tap, used when it
+ * came out. Failures are only logged. Resolves with how it ended, or null when nothing was shared.
  */
 export async function _takScreenShot(
   game: ScreenGame,
   card: HTMLElement | null,
   texts: AppLocalizations,
+  prepared?: Promise<Blob | null>,
 ): Promise<ShareResult | null> {
   const { services } = game;
   const text = `${texts.shareMessage}\n${services.storePageLink()}`;
   if (!card?.isConnected) return null;
-  const screenWidth = card.ownerDocument.defaultView?.innerWidth || card.offsetWidth || PICTURE_WIDTH;
-  try {
-    const capture = services.capturePng ?? captureToPng;
-    const png = await capture(card, {
-      pixelRatio: PICTURE_WIDTH / screenWidth,
-      backgroundColor: DIPLOMA_PAGE_COLOUR,
+  let failed = false;
+  const picture = (prepared ?? Promise.resolve(null))
+    .then((ready) => ready ?? drawDiploma(game, card))
+    .then((png) => [{ name: DIPLOMA_FILE_NAME, type: 'image/png', data: png }])
+    .catch((error: unknown) => {
+      failed = true;
+      logWarning(`Sharing the diploma failed: ${describe(error)}`);
+      throw error;
     });
-    return await services.share.shareFiles(
-      [{ name: DIPLOMA_FILE_NAME, type: 'image/png', data: png }],
-      text,
-      DIPLOMA_SHARE_TITLE,
-    );
-  } catch (error) {
-    logWarning(`Sharing the diploma failed: ${describe(error)}`);
-    return null;
-  }
+  // Handed over in the tap itself, so the sheet can start what needs the tap while the picture is drawn.
+  const outcome = await services.share.shareFiles(picture, text, DIPLOMA_SHARE_TITLE);
+  return failed ? null : outcome;
 }
 
 /**
@@ -147,13 +169,25 @@ export function WellDone({ game }: WellDoneProps): JSX.Element {
   const headings = [texts.degreeLabel, texts.attemptsLabel, texts.pointsLabel, texts.recordLabel];
 
   useEffect(() => void storeFinishedRound(), []);
+  const prepared = useRef<Promise<Blob | null> | null>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const element = card.current;
+      if (!element?.isConnected) return;
+      // A failure here costs nothing: Share then draws the picture itself.
+      prepared.current = drawDiploma(game, element).catch(() => null);
+    }, PREPARE_PICTURE_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      prepared.current = null;
+    };
+  }, [game, texts]);
 
   const share = async (): Promise<void> => {
-    const outcome = await _takScreenShot(game, card.current, texts);
-    if (outcome === 'downloaded') {
-      const language = canonicalLanguageCode(texts.localeName);
-      setNotice(PICTURE_SAVED[language] ?? PICTURE_SAVED.en ?? '');
-    }
+    const outcome = await _takScreenShot(game, card.current, texts, prepared.current ?? undefined);
+    const notice = outcome && NOTICES[outcome];
+    if (notice) setNotice(notice[canonicalLanguageCode(texts.localeName)] ?? notice.en ?? '');
   };
 
   return (

@@ -36,6 +36,45 @@ describe('BrowserDeviceControl', () => {
     await Promise.resolve();
   });
 
+  it('asks once when the shell and the game root both ask within the first gesture', () => {
+    const request = vi.fn(() => Promise.resolve());
+    Object.defineProperty(document.documentElement, 'requestFullscreen', {
+      value: request,
+      configurable: true,
+    });
+    const device = new BrowserDeviceControl({ onExit: () => {} });
+    void device.requestFullScreen();
+    // The shell's own first-gesture listener asks again while the gesture is still active.
+    onFirstGesture(() => {
+      Object.defineProperty(navigator, 'userActivation', { value: { isActive: true }, configurable: true });
+      void device.requestFullScreen();
+    });
+    window.dispatchEvent(new Event('pointerup'));
+    void device.requestFullScreen();
+    expect(request).toHaveBeenCalledTimes(1);
+    Reflect.deleteProperty(navigator, 'userActivation');
+  });
+
+  it('tells when full screen is left, once per exit, and not after unsubscribing', () => {
+    let element: Element | null = document.body;
+    Object.defineProperty(document, 'fullscreenElement', { get: () => element, configurable: true });
+    const device = new BrowserDeviceControl({ onExit: () => {} });
+    const exits = vi.fn();
+    const stop = device.onFullScreenExit(exits);
+    element = null;
+    document.dispatchEvent(new Event('fullscreenchange'));
+    document.dispatchEvent(new Event('webkitfullscreenchange'));
+    expect(exits).toHaveBeenCalledTimes(1);
+    element = document.body;
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(exits).toHaveBeenCalledTimes(1);
+    stop();
+    element = null;
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(exits).toHaveBeenCalledTimes(1);
+    Reflect.deleteProperty(document, 'fullscreenElement');
+  });
+
   it('exit hands the status to the closing page', () => {
     const exits: number[] = [];
     vi.spyOn(window, 'close').mockImplementation(() => {});

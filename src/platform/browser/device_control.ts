@@ -10,6 +10,8 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
+const FULL_SCREEN_EVENTS = ['fullscreenchange', 'webkitfullscreenchange'] as const;
+
 export interface BrowserDeviceControlOptions {
   /** Shows the page that replaces the game when the player leaves: a page cannot close its own tab. */
   onExit: (status: number) => void;
@@ -22,6 +24,8 @@ export class BrowserDeviceControl implements DeviceControl {
   private readonly doc: Document;
   private readonly win: Window;
   private waitingForGesture: (() => void) | null = null;
+  // Asked once: a second request in the same gesture finds the activation spent, and is refused with an error.
+  private asked = false;
 
   constructor(private readonly options: BrowserDeviceControlOptions) {
     this.doc = options.doc ?? document;
@@ -29,7 +33,7 @@ export class BrowserDeviceControl implements DeviceControl {
   }
 
   async requestFullScreen(): Promise<void> {
-    if (this.doc.fullscreenElement) return;
+    if (this.asked || this.doc.fullscreenElement) return;
     const activation = (this.win.navigator as { userActivation?: { isActive: boolean } }).userActivation;
     if (activation?.isActive) this.enterFullScreen();
     // Full screen needs a gesture: ask again on the first tap or key.
@@ -57,7 +61,29 @@ export class BrowserDeviceControl implements DeviceControl {
     }
   }
 
+  onFullScreenExit(listener: () => void): () => void {
+    let wasFullScreen = this.isFullScreen();
+    const onChange = () => {
+      const now = this.isFullScreen();
+      if (wasFullScreen && !now) listener();
+      wasFullScreen = now;
+    };
+    // Safari before 16.4 names the event with its prefix only; where both exist, each change comes twice.
+    for (const type of FULL_SCREEN_EVENTS) this.doc.addEventListener(type, onChange);
+    return () => {
+      for (const type of FULL_SCREEN_EVENTS) this.doc.removeEventListener(type, onChange);
+    };
+  }
+
+  private isFullScreen(): boolean {
+    const doc = this.doc as Document & { webkitFullscreenElement?: Element | null };
+    return (doc.fullscreenElement ?? doc.webkitFullscreenElement ?? null) !== null;
+  }
+
   private enterFullScreen(): void {
+    if (this.asked) return;
+    this.asked = true;
+    this.waitingForGesture?.();
     this.waitingForGesture = null;
     const root = this.doc.documentElement as FullScreenElement;
     try {

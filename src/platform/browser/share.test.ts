@@ -84,6 +84,35 @@ describe('sharing a picture', () => {
     }
   });
 
+  it('starts the clipboard write in the tap, before a slow picture is ready, and keeps it only when needed', async () => {
+    for (const [kind, expected, copied] of [
+      [{}, 'downloaded', ['I did it']],
+      [{ share: 'ok', files: true }, 'shared', []],
+    ] as const) {
+      const s = sheet(kind);
+      let finish: (files: ShareFile[]) => void = () => {};
+      const result = s.share.shareFiles(new Promise((resolve) => (finish = resolve)), 'I did it', 'Pimo');
+      expect(s.clipboard.open).toBe(1);
+      finish([picture]);
+      expect(await result).toBe(expected);
+      expect(s.clipboard.open).toBe(0);
+      expect(s.clipboard.written).toEqual(copied);
+    }
+  });
+
+  it('says the picture was only saved when the clipboard refused the text', async () => {
+    const s = sheet({});
+    s.clipboard.works = false;
+    expect(await s.share.shareFiles([picture], 'I did it')).toBe('saved');
+    expect(s.downloads).toEqual(['Pimo.png']);
+  });
+
+  it('a picture that could not be made shares nothing and gives up the clipboard', async () => {
+    const s = sheet({ share: 'ok', files: true });
+    expect(await s.share.shareFiles(Promise.reject(new Error('tainted')), 'I did it')).toBe('failed');
+    expect([s.calls, s.downloads, s.clipboard.written, s.clipboard.open]).toEqual([[], [], [], 0]);
+  });
+
   it('a download that fails still copies the text and says so', async () => {
     const clipboard = new FakeClipboard();
     const share = new WebShareSheet({

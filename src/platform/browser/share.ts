@@ -63,7 +63,22 @@ export class WebShareSheet implements ShareSheet {
     return (await this.clipboard.writeText(text)) ? 'copied' : 'failed';
   }
 
-  async shareFiles(files: ShareFile[], text: string, title?: string): Promise<ShareResult> {
+  async shareFiles(
+    pending: ShareFile[] | Promise<ShareFile[]>,
+    text: string,
+    title?: string,
+  ): Promise<ShareResult> {
+    // Before anything is awaited: a picture can take more than a second, and by then the browser no longer
+    // counts the tap as the reason for a clipboard write.
+    const copy = this.clipboard.reserve();
+    let files: ShareFile[];
+    try {
+      files = await pending;
+    } catch (error) {
+      copy.cancel();
+      logWarning(`Nothing to share: ${String(error)}`);
+      return 'failed';
+    }
     const share = this.nav.share;
     let asFiles: File[] | null = null;
     try {
@@ -82,9 +97,13 @@ export class WebShareSheet implements ShareSheet {
     if (canShareFiles && share && data) {
       try {
         await share.call(this.nav, data);
+        copy.cancel();
         return 'shared';
       } catch (error) {
-        if (isCancel(error)) return 'cancelled';
+        if (isCancel(error)) {
+          copy.cancel();
+          return 'cancelled';
+        }
         logWarning(`The share sheet failed, downloading the files instead: ${String(error)}`);
       }
     }
@@ -97,8 +116,8 @@ export class WebShareSheet implements ShareSheet {
         logWarning(`Could not save ${file.name}: ${String(error)}`);
       }
     }
-    const copied = await this.clipboard.writeText(text);
-    if (downloaded > 0) return 'downloaded';
+    const copied = await copy.commit(text);
+    if (downloaded > 0) return copied ? 'downloaded' : 'saved';
     return copied ? 'copied' : 'failed';
   }
 }

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// The journeys in Chromium, Firefox and WebKit: one engine after the other, each through its own driver.
+export default defineConfig({
+  test: {
+    include: ['e2e/engines/**/*.engine.ts'],
+    environment: 'node',
+    fileParallelism: false,
+    testTimeout: 180_000,
+    hookTimeout: 60_000,
+  },
+});
