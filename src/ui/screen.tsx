@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { watchPanelBlur } from './panel_blur';
 import './ui.css';
 
 export interface ScreenProps {
@@ -36,7 +37,9 @@ export function Screen({ name, label, borderColor, children, above }: ScreenProp
       } else tappedHere = true;
     };
     section?.addEventListener('click', onClick, true);
+    const stopWatchingBlur = watchPanelBlur();
     return () => {
+      stopWatchingBlur();
       section?.removeEventListener('click', onClick, true);
       if (section?.contains(document.activeElement)) focusLeftWithScreen = true;
     };
