@@ -139,6 +139,29 @@ describe.each(ENGINES)('in %s', (engine) => {
     await waitForScreen(session, 'MainMenu');
   });
 
+  // WebKit drawing without a GPU, as here, managed 7 frames a second on the main menu with the blur.
+  it.runIf(engine === 'webkit')(
+    'the main menu draws its panel without the blur that WebKit draws slowly',
+    async () => {
+      await waitForScreen(session, 'MainMenu');
+      await waitFor(
+        'the panel to lose its blur',
+        () =>
+          session.evaluate(() => {
+            const panel = document.querySelector('section[data-screen="MainMenu"] .ui-panel');
+            const style = panel ? getComputedStyle(panel) : null;
+            return (
+              style !== null &&
+              [style.backdropFilter, style.getPropertyValue('-webkit-backdrop-filter')].every(
+                (f) => !f || f === 'none',
+              )
+            );
+          }),
+        20_000,
+      );
+    },
+  );
+
   it('offline, a reload starts the game from the offline copy, and it plays', async () => {
     await waitFor(
       'the offline copy to be ready',
