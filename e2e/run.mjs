@@ -39,8 +39,7 @@ async function startSoundServer() {
     ],
     { stdio: 'ignore', env: { ...process.env, HOME: dir, XDG_RUNTIME_DIR: dir } },
   );
-  for (let i = 0; i < 50 && !existsSync(socket) && server.exitCode === null; i++)
-    await sleep(100);
+  for (let i = 0; i < 50 && !existsSync(socket) && server.exitCode === null; i++) await sleep(100);
   const stop = () => {
     server.kill();
     rmSync(dir, { recursive: true, force: true });

@@ -56,6 +56,17 @@ async function launchChromium(executablePath: string): Promise<EngineSession> {
   };
 }
 
+// Puppeteer names most keys by their code, the space bar by its character.
+const PUPPETEER_KEYS: Readonly<Record<KeyCode, KeyInput>> = {
+  KeyD: 'KeyD',
+  KeyW: 'KeyW',
+  KeyS: 'KeyS',
+  Space: ' ',
+  Escape: 'Escape',
+  Tab: 'Tab',
+  Enter: 'Enter',
+};
+
 async function launchFirefox(executablePath: string): Promise<EngineSession> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
@@ -81,8 +92,8 @@ async function launchFirefox(executablePath: string): Promise<EngineSession> {
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),
     evaluate: <T, A>(fn: (arg: A) => T | Promise<T>, arg?: A) => page.evaluate(script(fn, arg)) as Promise<T>,
-    keyDown: (key) => page.keyboard.down(key as KeyInput),
-    keyUp: (key) => page.keyboard.up(key as KeyInput),
+    keyDown: (key) => page.keyboard.down(PUPPETEER_KEYS[key]),
+    keyUp: (key) => page.keyboard.up(PUPPETEER_KEYS[key]),
     click: (selector) => page.click(selector),
     screenshot: async () => Buffer.from(await page.screenshot()),
     close: () => browser.close(),

@@ -77,6 +77,9 @@ describe.each(ENGINES)('in %s', (engine) => {
 
   it('a new player accepts the policy, plays level 1 to its door by keyboard, pausing on the way', async () => {
     await session.goto(`${origin}/?debug`);
+    // A second attempt starts as new a player as the first.
+    await session.evaluate(() => localStorage.clear());
+    await session.reload();
     await waitForScreen(session, 'PrivacyPolicy');
     await session.evaluate(watchForTrouble);
     await clickButton(session, 'PrivacyPolicy', 'Confirm');
@@ -120,10 +123,9 @@ describe.each(ENGINES)('in %s', (engine) => {
   });
 
   it('a screen opened by key shows the focus ring on its focused button', async () => {
-    await session.keyDown('Escape');
-    await session.keyUp('Escape');
-    await waitForScreen(session, 'PauseMenu');
-    await clickButton(session, 'PauseMenu', 'Exit');
+    await session.goto(`${origin}/?debug`);
+    await session.evaluate(storeProgress, { checkPrivacyPolicy: false });
+    await session.reload();
     await waitForScreen(session, 'MainMenu');
     for (let i = 0; i < 8 && (await session.evaluate(focusRing)).text !== 'Setting'; i++) {
       await session.keyDown('Tab');

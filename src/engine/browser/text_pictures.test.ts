@@ -1,4 +1,4 @@
-import { createCanvas } from '@napi-rs/canvas';
+import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { CanvasRenderer } from './canvas_renderer';
 import type { TextStyle } from '../render/renderer';
@@ -6,7 +6,13 @@ import { TextPictures } from './text_pictures';
 
 type Context = CanvasRenderingContext2D;
 const napiCanvas = (w: number, h: number) => createCanvas(w, h) as unknown as HTMLCanvasElement;
-const style = { fontFamily: 'sans-serif', fontSize: 10, color: '#c00' };
+// A face of our own, so that the texts are drawn on a machine without any system fonts as well.
+GlobalFonts.registerFromPath(
+  new URL('../../../node_modules/@fontsource/fredoka/files/fredoka-latin-400-normal.woff2', import.meta.url)
+    .pathname,
+  'Test Sans',
+);
+const style = { fontFamily: 'Test Sans', fontSize: 10, color: '#c00' };
 
 function pictures(options: { limit?: number; ready?: () => boolean } = {}) {
   return new TextPictures({
@@ -37,7 +43,7 @@ describe('TextPictures', () => {
     const direct = napiCanvas(120, 40);
     const context = direct.getContext('2d') as Context;
     context.setTransform(2, 0, 0, 2, 6, 8);
-    context.font = 'normal 10px sans-serif';
+    context.font = 'normal 10px "Test Sans"';
     context.textBaseline = 'top';
     context.fillStyle = '#c00';
     context.fillText('Level 4 |+3|', 2, 1);
@@ -103,7 +109,7 @@ describe('TextPictures', () => {
     const cache = pictures({ limit: 4 });
     const draw = (text: string) => {
       let picture = null;
-      for (let i = 0; i < 3; i++) picture = cache.picture(text, '10px sans-serif', 'red', 'ltr', 1, 1);
+      for (let i = 0; i < 3; i++) picture = cache.picture(text, '10px "Test Sans"', 'red', 'ltr', 1, 1);
       return picture;
     };
     const kept = draw('score');
@@ -120,7 +126,7 @@ describe('TextPictures', () => {
       fontReady: () => true,
     });
     const line = (n: number) =>
-      small.picture(`Success is the result of persistence ${n}`, '10px sans-serif', 'red', 'ltr', 1, 1);
+      small.picture(`Success is the result of persistence ${n}`, '10px "Test Sans"', 'red', 'ltr', 1, 1);
     const first = line(1);
     expect(first).not.toBeNull();
     expect(small.pixels).toBeGreaterThan(1500);
@@ -129,7 +135,7 @@ describe('TextPictures', () => {
     expect(small.pixels).toBe(second!.image.width * second!.image.height);
     expect(line(2)).toBe(second);
     // Typed text that never settles gets no pictures and its counts do not pile up.
-    for (let n = 0; n < 1000; n++) cache.picture(`typed ${n}`, '10px sans-serif', 'red', 'ltr', 1, 1);
+    for (let n = 0; n < 1000; n++) cache.picture(`typed ${n}`, '10px "Test Sans"', 'red', 'ltr', 1, 1);
     expect(cache.size).toBeLessThanOrEqual(8);
   });
 
@@ -141,7 +147,7 @@ describe('TextPictures', () => {
       fontReady: () => true,
       idle: { schedule: (_key, job) => void jobs.push(job) },
     });
-    const ask = () => cache.picture('Level 2', '10px sans-serif', 'red', 'ltr', 1, 1);
+    const ask = () => cache.picture('Level 2', '10px "Test Sans"', 'red', 'ltr', 1, 1);
     expect([ask(), ask(), ask()]).toEqual([null, null, null]);
     expect(cache.size).toBe(0);
     jobs.shift()!();
