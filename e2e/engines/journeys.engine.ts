@@ -127,6 +127,11 @@ describe.each(ENGINES)('in %s', (engine) => {
     await session.evaluate(storeProgress, { checkPrivacyPolicy: false });
     await session.reload();
     await waitForScreen(session, 'MainMenu');
+    // The menu takes the focus once the loading screen has gone.
+    await waitFor(
+      'the focus on the main menu',
+      async () => (await session.evaluate(focusRing)).screen === 'MainMenu',
+    );
     for (let i = 0; i < 8 && (await session.evaluate(focusRing)).text !== 'Setting'; i++) {
       await session.keyDown('Tab');
       await session.keyUp('Tab');
