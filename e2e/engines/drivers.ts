@@ -67,12 +67,19 @@ const PUPPETEER_KEYS: Readonly<Record<KeyCode, KeyInput>> = {
   Enter: 'Enter',
 };
 
-async function launchFirefox(executablePath: string): Promise<EngineSession> {
+async function openFirefox(executablePath: string, toolbars: { width: number; height: number }) {
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
     headless: true,
-    defaultViewport: VIEWPORT,
+    // The window's own size, not an emulated viewport: Firefox ESR 140 has no BiDi command for the screen
+    // orientation that puppeteer sends with a viewport. Headless Firefox still keeps room for its toolbars.
+    defaultViewport: null,
+    env: {
+      ...process.env,
+      MOZ_HEADLESS_WIDTH: String(VIEWPORT.width + toolbars.width),
+      MOZ_HEADLESS_HEIGHT: String(VIEWPORT.height + toolbars.height),
+    },
     extraPrefsFirefox: {
       'intl.accept_languages': 'en-US, en',
       'intl.locale.requested': 'en-US',
@@ -80,12 +87,25 @@ async function launchFirefox(executablePath: string): Promise<EngineSession> {
       'media.autoplay.default': 0,
     },
   });
-  const page = await browser.newPage();
-  await page.setViewport(VIEWPORT);
-  const inner = await page.evaluate(() => [innerWidth, innerHeight]);
-  if (inner[0] !== VIEWPORT.width || inner[1] !== VIEWPORT.height)
+  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  const [width, height] = await page.evaluate(() => [innerWidth, innerHeight]);
+  return { browser, page, inner: { width: width!, height: height! } };
+}
+
+async function launchFirefox(executablePath: string): Promise<EngineSession> {
+  // The toolbars' room differs between versions: measured on a first window, made up for in the second.
+  let opened = await openFirefox(executablePath, { width: 0, height: 0 });
+  if (opened.inner.width !== VIEWPORT.width || opened.inner.height !== VIEWPORT.height) {
+    await opened.browser.close();
+    opened = await openFirefox(executablePath, {
+      width: VIEWPORT.width - opened.inner.width,
+      height: VIEWPORT.height - opened.inner.height,
+    });
+  }
+  const { browser, page, inner } = opened;
+  if (inner.width !== VIEWPORT.width || inner.height !== VIEWPORT.height)
     throw new Error(
-      `Firefox opened a ${inner[0]} by ${inner[1]} page instead of ${VIEWPORT.width} by ${VIEWPORT.height}`,
+      `Firefox opened a ${inner.width} by ${inner.height} page instead of ${VIEWPORT.width} by ${VIEWPORT.height}`,
     );
   return {
     engine: 'firefox',
