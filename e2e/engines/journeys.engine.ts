@@ -170,9 +170,14 @@ describe.each(ENGINES)('in %s', (engine) => {
   );
 
   it('offline, a reload starts the game from the offline copy, and it plays', async () => {
+    await session.goto(`${origin}/?debug`);
+    await session.evaluate(storeProgress, { checkPrivacyPolicy: false });
     await waitFor(
       'the offline copy to be ready',
-      () => session.evaluate(async () => (await navigator.serviceWorker.ready).active?.state === 'activated'),
+      () =>
+        session.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        ),
       30_000,
     );
     server.offline = true;
