@@ -225,11 +225,13 @@ async function closeInterstitialIfShown(page: Page): Promise<void> {
  * ceiling that keeps the hop after each hurt from clearing the next one.
  */
 function losingMap(): string {
-  const width = 30;
+  // Fourteen of them: a player who took the star and stomped on level 1 comes with eleven health, and eight
+  // were walked through with one left.
+  const width = 40;
   const rows = Array.from({ length: 12 }, (_, row) =>
     Array.from({ length: width }, () => (row === 10 ? 1 : row === 11 ? 4 : 0)).join(','),
   );
-  const enemies = Array.from({ length: 8 }, (_, i) => {
+  const enemies = Array.from({ length: 14 }, (_, i) => {
     const x = 160 + i * 72;
     return `<object id="${20 + i}" type="Enemy2" x="${x}" y="320" width="64" height="64"><properties><property name="target" type="int" value="${40 + i}"/></properties></object>
   <object id="${40 + i}" type="Target" x="${x + 4}" y="320" width="1" height="1"/>`;
