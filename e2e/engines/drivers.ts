@@ -87,7 +87,7 @@ async function openFirefox(executablePath: string, toolbars: { width: number; he
       'media.autoplay.default': 0,
     },
   });
-  const page = (await browser.pages())[0] ?? (await browser.newPage());
+  const page = await browser.newPage();
   const [width, height] = await page.evaluate(() => [innerWidth, innerHeight]);
   return { browser, page, inner: { width: width!, height: height! } };
 }
