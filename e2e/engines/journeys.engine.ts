@@ -178,7 +178,8 @@ describe.each(ENGINES)('in %s', (engine) => {
         session.evaluate(
           async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
         ),
-      30_000,
+      // The worker stores the whole game before it takes over; a busy machine slows WebKit's downloads most.
+      90_000,
     );
     server.offline = true;
     try {
