@@ -95,7 +95,7 @@ export class SourceMap {
   }
 }
 
-/** "../../src/engine/game/game.ts" → "src/engine/game/game.ts"; packages by their name. */
+/** "../../src/engine/core/game.ts" → "src/engine/core/game.ts"; packages by their name. */
 function tidySource(source: string): string {
   const normalised = source.replace(/\\/g, '/');
   const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)\/(.*)$/.exec(normalised);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Component } from '../components/component';
-import { Game } from '../game/game';
+import { Game } from '../core/game';
 import type { KeyboardHandler } from '../input/keyboard';
 import { JoystickComponent } from '../input/joystick';
 import { Vector2 } from '../math/vector2';

@@ -1,4 +1,4 @@
-import { FIXED_STEP, type Game } from '../game/game';
+import { FIXED_STEP, type Game } from '../core/game';
 import { GamepadPoller, type GamepadLike } from '../input/gamepad';
 import { logicalKey } from '../input/keyboard';
 import type { Renderer } from '../render/renderer';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PositionComponent } from '../components/position_component';
-import { Game } from '../game/game';
+import { Game } from '../core/game';
 import { Anchor } from '../math/anchor';
 import { Vector2 } from '../math/vector2';
 import { boxBox, circleBox, circleCircle } from './geometry';

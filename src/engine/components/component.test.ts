@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Game } from '../game/game';
+import { Game } from '../core/game';
 import { Component } from './component';
 
 class Probe extends Component {

@@ -1,5 +1,5 @@
 import type { Renderer } from '../render/renderer';
-import type { Game } from '../game/game';
+import type { Game } from '../core/game';
 
 type LifecycleState = 'idle' | 'loading' | 'loaded' | 'mounted' | 'removed';
 

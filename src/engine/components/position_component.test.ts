@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Game } from '../game/game';
+import { Game } from '../core/game';
 import { Anchor } from '../math/anchor';
 import { Vector2 } from '../math/vector2';
 import { RecordingRenderer } from '../render/recording_renderer';

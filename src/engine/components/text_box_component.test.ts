@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Game } from '../game/game';
+import { Game } from '../core/game';
 import { RecordingRenderer } from '../render/recording_renderer';
 import { TextBoxComponent } from './text_box_component';
 

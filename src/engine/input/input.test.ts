@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Component } from '../components/component';
 import { PositionComponent } from '../components/position_component';
 import { Sprite } from '../components/sprite_component';
-import { Game } from '../game/game';
+import { Game } from '../core/game';
 import { Anchor } from '../math/anchor';
 import { Vector2 } from '../math/vector2';
 import { directionOf, JoystickComponent } from './joystick';

@@ -4,7 +4,7 @@ import { CanvasRenderer } from '../browser/canvas_renderer';
 import { Component } from '../components/component';
 import { PositionComponent } from '../components/position_component';
 import { Sprite, SpriteComponent } from '../components/sprite_component';
-import { Game } from '../game/game';
+import { Game } from '../core/game';
 import { Rect } from '../math/rect';
 import { Vector2 } from '../math/vector2';
 import { RecordingRenderer, RecordingSurface } from './recording_renderer';
