@@ -9,11 +9,10 @@ import { readStoredInt } from './model/stored_keys';
 import { getKeyValueStore } from '../platform/key_value_store';
 import type { ScreenGame } from './overlays/screen_game';
 import { PlayerData } from './model/player_data';
+import { LEVEL_TIME, VIEW_HEIGHT, VIEW_WIDTH } from './rules';
 import type { GameServices } from './services';
 import { AudioManager } from './utils/audio_manager';
 
-export const VIEW_WIDTH = 640;
-export const VIEW_HEIGHT = 330;
 const BACKDROP_IMAGE = 'images/skybackground3.jpg';
 
 /**
@@ -54,7 +53,7 @@ export class PimoGame extends Game implements ScreenGame {
   private _spriteSheet: ImageSource | null = null;
   private _countDown: Timer | null = null;
   private _backdrop: ImageSource | null = null;
-  secondsLeft = 30;
+  secondsLeft = LEVEL_TIME;
   readonly playerData = new PlayerData();
   private readonly pools = new Map<SoundField, SoundPool>();
 

@@ -2,15 +2,16 @@ import { Component } from '../engine';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { logWarning } from '../platform/log';
 import type { PimoGame } from './game';
-import { Hud, LAST_LEVEL } from './hud/hud';
+import { Hud } from './hud/hud';
 import { loadQuotes } from './hud/quote_lists';
 import { Level } from './level/level';
 import { PlayerData, setTryAgainCounter } from './model/player_data';
+import { LAST_LEVEL, LEVEL_TIME, START_HEALTH } from './rules';
 import { readStoredBool, readStoredInt } from './model/stored_keys';
 import { AdHelper } from './utils/ad_helper';
 import { AudioManager } from './utils/audio_manager';
 
-/** The level a game starts on for the stored level; no map has a number outside 1 to 58. */
+/** The level a game starts on for the stored level; no map has a number outside 1 to the last level. */
 export function levelToStartOn(stored: number | undefined): number {
   return stored === undefined || stored <= 0 || stored > LAST_LEVEL ? 1 : stored;
 }
@@ -43,8 +44,8 @@ export class GamePlay extends Component {
     AudioManager.startGameMusic();
     data.level.value = this.savedLevel > 1 ? this.savedLevel - 1 : 1;
     this.levelFileName = `Level${this.savedLevel}.tmx`;
-    data.health.value = 9;
-    data.levelTime.value = 30;
+    data.health.value = START_HEALTH;
+    data.levelTime.value = LEVEL_TIME;
     this.loadLevel(this.levelFileName);
     this.pimo.add(this.hud);
   }

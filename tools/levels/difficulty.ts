@@ -1,3 +1,4 @@
+import { LAST_LEVEL } from '../../src/game/rules';
 import { Prng } from '../assets/prng';
 import type { Theme } from '../assets/tileset_layout';
 
@@ -85,7 +86,8 @@ export function themeOf(level: number): Theme {
   return 'castle';
 }
 
-export const LEVEL_COUNT = 58;
+/** One plan for every level the game counts to. */
+export const LEVEL_COUNT = LAST_LEVEL;
 /** The level whose signpost teaches each jump; no level before it needs that jump, and it needs none early. */
 export const TAUGHT_IN: Readonly<Record<Teach, number>> = { high: 6, highest: 15 };
 /** Where each kind of enemy is met first, alone and on open ground. */

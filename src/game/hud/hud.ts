@@ -21,12 +21,11 @@ import type { PimoGame } from '../game';
 import type { PlayerData } from '../model/player_data';
 import { PlayerData as SharedSwitches, setTryAgainCounter } from '../model/player_data';
 import { MAX_STORED_COUNT, PROGRESS_KEYS, STORED_KEYS } from '../model/stored_keys';
+import { LAST_LEVEL } from '../rules';
 import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
 import { AudioManager } from '../utils/audio_manager';
 import { quoteLists } from './quote_lists';
 
-/** The level counter runs to this many levels; one more opens the diploma. */
-export const LAST_LEVEL = 58;
 /**
  * Every HUD text has a band around its glyphs, so far from its fill in lightness (over 4.5:1, the timer's
  * digits under their translucent ring included) that it reads over sky, grass, sand, snow and castle walls

@@ -16,7 +16,7 @@ import { Star } from '../actors/star';
 import type { PimoGame } from '../game';
 import type { GameServices } from '../services';
 import type { TiledComponent } from '../../tiled';
-import { LAST_LEVEL } from '../hud/hud';
+import { LAST_LEVEL } from '../rules';
 import { SPRITE_REGIONS } from '../sprite_regions';
 
 export const TILE_SIZE = 32;

@@ -1,3 +1,4 @@
+import { LEVEL_TIME, START_HEALTH } from '../rules';
 import { Observable } from './observable';
 
 /**
@@ -6,9 +7,9 @@ import { Observable } from './observable';
  */
 export class PlayerData {
   readonly score = new Observable<number>(0);
-  readonly health = new Observable<number>(9);
-  readonly levelTime = new Observable<number>(30);
-  readonly timeLeft = new Observable<number>(30);
+  readonly health = new Observable<number>(START_HEALTH);
+  readonly levelTime = new Observable<number>(LEVEL_TIME);
+  readonly timeLeft = new Observable<number>(LEVEL_TIME);
   readonly level = new Observable<number>(0);
   readonly topScore = new Observable<number>(0);
   readonly attempts = new Observable<number>(0);

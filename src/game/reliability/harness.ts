@@ -5,6 +5,7 @@ import type { PimoGame } from '../game';
 import { Hud } from '../hud/hud';
 import { PlayerData, tryAgainCounter } from '../model/player_data';
 import { STORED_KEYS } from '../model/stored_keys';
+import { LAST_LEVEL } from '../rules';
 import { settle } from '../testing/headless';
 import { AudioManager } from '../utils/audio_manager';
 
@@ -107,7 +108,7 @@ export function resourceCounts(game: PimoGame): ResourceCounts {
  * The bookkeeping that must hold whenever the loop is between steps: counters in range and whole, and the
  * progress keys equal to the values they store once the HUD's writes have gone out.
  */
-export function consistencyProblems(game: PimoGame, store: KeyValueStore, lastLevel = 58): string[] {
+export function consistencyProblems(game: PimoGame, store: KeyValueStore, lastLevel = LAST_LEVEL): string[] {
   const data = game.playerData;
   const problems: string[] = [];
   const whole = (name: string, value: number, min: number, max = Number.MAX_SAFE_INTEGER): void => {

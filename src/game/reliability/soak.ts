@@ -5,7 +5,7 @@ import { decodeRun, knobOffset, readRunFile, stickPair, type RunStep } from '../
 import { MemoryStore } from '../../platform/key_value_store';
 import { SeededRandom } from '../../platform/random';
 import type { PimoGame } from '../game';
-import { LAST_LEVEL } from '../hud/hud';
+import { LAST_LEVEL } from '../rules';
 import { PlayerData } from '../model/player_data';
 import { exitFromGameOver, newGameFromGameOver, tryAgain } from '../overlays/game_over';
 import { exitFromPause, resumeFromPause } from '../overlays/pause_menu';
