@@ -10,6 +10,8 @@ import { browserLanguages, resolveLanguage } from '../l10n/app_localizations';
 import { houseAdWords } from '../l10n/house_ad_texts';
 import { createBrowserServices, gameLink } from '../platform/browser/services';
 import { onFirstGesture } from '../platform/browser/first_gesture';
+import { browserStorage, LocalStorageStore } from '../platform/browser/local_storage_store';
+import { setKeyValueStore } from '../platform/key_value_store';
 import { settings } from '../platform/settings';
 import { editPixels, loadImage, readAsset } from './browser_assets';
 import { replayLevelWhenTilesChange } from './dev_tiles';
@@ -55,6 +57,8 @@ function sessionNotes(): NoteStorage | null {
 
 /** Starts the application in the page's #app element. */
 export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<void> {
+  // Progress lives in the page's storage; everything below reads it through the store set here.
+  setKeyValueStore(new LocalStorageStore(browserStorage()));
   let game: PimoGame | null = null;
   const deviceLanguages = (): string[] => browserLanguages(navigator);
   let language = resolveLanguage(deviceLanguages());

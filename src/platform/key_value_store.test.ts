@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOCAL_STORAGE_PREFIX, LocalStorageStore, MemoryStore, type KeyValueStore } from './key_value_store';
+import { LOCAL_STORAGE_PREFIX, LocalStorageStore } from './browser/local_storage_store';
+import { MemoryStore, type KeyValueStore } from './key_value_store';
 import { setLogSink, type LogSink } from './log';
 
 /** A Storage over a Map that can be told to throw, like a browser in private mode or with a full quota. */

@@ -14,7 +14,7 @@ export interface KeyValueStore {
   setInt(key: string, value: number): Promise<void>;
 }
 
-type Raw = unknown;
+export type Raw = unknown;
 
 function decodeBool(key: string, raw: Raw, warn: (key: string, why: string) => void): boolean | undefined {
   if (raw === undefined) return undefined;
@@ -36,7 +36,7 @@ function checkInt(key: string, value: number): void {
 }
 
 /** Typed reads over a raw value source, with one log line per key that holds something unreadable. */
-abstract class TypedStore implements KeyValueStore {
+export abstract class TypedStore implements KeyValueStore {
   private readonly warned = new Set<string>();
 
   protected abstract readRaw(key: string): Raw;
@@ -95,79 +95,11 @@ export class MemoryStore extends TypedStore {
   }
 }
 
-/** Keys are namespaced so that other pages of the same origin cannot collide with the game's. */
-export const LOCAL_STORAGE_PREFIX = 'pimo.';
-
-/**
- * The browser's localStorage, holding each value as JSON text so that a boolean never reads back as a number.
- * When localStorage throws (disabled, private mode, quota), the store moves to memory for the rest of the run,
- * keeping what it had read and written, and logs once.
- */
-export class LocalStorageStore extends TypedStore {
-  private fallback: Map<string, Raw> | null = null;
-  private readonly seen = new Map<string, Raw>();
-
-  constructor(private readonly storage: Storage | null) {
-    super();
-    if (!storage) this.fallBack('localStorage is not available');
-  }
-
-  private fallBack(why: string): void {
-    if (this.fallback) return;
-    this.fallback = new Map(this.seen);
-    logWarning(`Progress is kept in memory for this session only: ${why}`);
-  }
-
-  protected readRaw(key: string): Raw {
-    if (this.fallback) return this.fallback.get(key);
-    let text: string | null;
-    try {
-      text = this.storage!.getItem(LOCAL_STORAGE_PREFIX + key);
-    } catch (error) {
-      this.fallBack(String(error));
-      return this.fallback!.get(key);
-    }
-    let value: Raw;
-    if (text === null) value = undefined;
-    else {
-      try {
-        value = JSON.parse(text) as Raw;
-      } catch {
-        value = text;
-      }
-    }
-    this.seen.set(key, value);
-    return value;
-  }
-
-  protected writeRaw(key: string, value: boolean | number): void {
-    this.seen.set(key, value);
-    if (this.fallback) {
-      this.fallback.set(key, value);
-      return;
-    }
-    try {
-      this.storage!.setItem(LOCAL_STORAGE_PREFIX + key, JSON.stringify(value));
-    } catch (error) {
-      this.fallBack(String(error));
-      this.fallback!.set(key, value);
-    }
-  }
-}
-
-function browserStorage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
-
 let instance: KeyValueStore | null = null;
 
-/** The process-wide store: localStorage in a browser, memory elsewhere. */
+/** The process-wide store: the one the app shell set (localStorage in a browser), else memory. */
 export function getKeyValueStore(): Promise<KeyValueStore> {
-  instance ??= new LocalStorageStore(browserStorage());
+  instance ??= new MemoryStore();
   return Promise.resolve(instance);
 }
 

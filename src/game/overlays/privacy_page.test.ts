@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { SUPPORTED_LANGUAGES, textDirection } from '../../l10n/app_localizations';
-import { LOCAL_STORAGE_PREFIX } from '../../platform/key_value_store';
+import { LOCAL_STORAGE_PREFIX } from '../../platform/browser/local_storage_store';
 import { OWN_PRIVACY_POLICY_PAGE } from '../../platform/settings';
 import { STORED_KEYS } from '../model/stored_keys';
 

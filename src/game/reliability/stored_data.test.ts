@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LOCAL_STORAGE_PREFIX, LocalStorageStore, setKeyValueStore } from '../../platform/key_value_store';
+import { LOCAL_STORAGE_PREFIX, LocalStorageStore } from '../../platform/browser/local_storage_store';
+import { setKeyValueStore } from '../../platform/key_value_store';
 import { PlayerData, tryAgainCounter } from '../model/player_data';
 import { PROGRESS_KEYS, STORED_KEYS, type StoredKeyName } from '../model/stored_keys';
 import { FIXTURE_ASSETS, createHeadlessGame, settle } from '../testing/headless';
