@@ -2,7 +2,7 @@
 import type { JoystickDirection } from '../src/engine';
 import type { PimoGame } from '../src/game/game';
 import type { GameServices } from '../src/game/services';
-import { createHeadlessGame, startHeadlessGame } from '../src/game/testing/headless';
+import { createHeadlessGame, startHeadlessGame } from '../src/testing/headless';
 import { MemoryStore } from '../src/platform/key_value_store';
 import { describeLevel, largestLevel, type ShippedLevel } from './levels';
 import { report, type Figure } from './report';

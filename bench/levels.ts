@@ -1,7 +1,7 @@
 // Picks the level a benchmark plays: the largest one shipped, so the figures follow the maps as they grow.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { PUBLIC_ASSETS } from '../src/game/testing/headless';
+import { PUBLIC_ASSETS } from '../src/testing/headless';
 import { loadTiledMap } from '../src/tiled';
 import { nodeFileReader } from '../src/tiled/node_reader';
 

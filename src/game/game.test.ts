@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingRenderer } from '../engine';
 import { Sky } from './actors/sky';
 import { PlayerData } from './model/player_data';
-import { FIXTURE_ASSETS, createHeadlessGame, startHeadlessGame } from './testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, startHeadlessGame } from '../testing/headless';
 
 describe('PimoGame', () => {
   it('loads the sound pools in their order, the unused one first', async () => {

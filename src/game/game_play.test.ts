@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../platform/key_value_store';
 import { setLogSink } from '../platform/log';
 import { PlayerData, tryAgainCounter } from './model/player_data';
-import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from './testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
 
 let logged: string[] = [];
 beforeEach(() => {

@@ -10,7 +10,7 @@ export const SEED_FOLDERS: readonly { readonly name: string; readonly path: stri
   { name: 'shipped', path: join(projectRoot, 'public/assets/tiles') },
   // Holds the Tiled editor's own examples too, in fixtures/editor.
   { name: 'fixtures', path: join(projectRoot, 'src/tiled/fixtures') },
-  { name: 'level fixture', path: join(projectRoot, 'src/game/testing/fixtures/tiles') },
+  { name: 'level fixture', path: join(projectRoot, 'src/testing/fixtures/tiles') },
 ];
 
 const MAP_FILES = /\.(tmx|tsx|tx)$/;

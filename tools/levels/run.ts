@@ -6,7 +6,7 @@ import { NORMAL_JUMP_GRAVITY, Player } from '../../src/game/actors/player';
 import { Star } from '../../src/game/actors/star';
 import type { PimoGame } from '../../src/game/game';
 import type { Level } from '../../src/game/level/level';
-import { createHeadlessGame, startHeadlessGame } from '../../src/game/testing/headless';
+import { createHeadlessGame, startHeadlessGame } from '../../src/testing/headless';
 import { MemoryStore } from '../../src/platform/key_value_store';
 
 export type JumpKind = 'none' | 'normal' | 'high' | 'highest';

@@ -8,7 +8,7 @@ import type { PimoGame } from '../game';
 import type { Level } from '../level/level';
 import { PlayerData } from '../model/player_data';
 import { SPRITE_REGIONS } from '../sprite_regions';
-import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../../testing/headless';
 import { Coin } from './coin';
 import { Door } from './door';
 import { Enemy } from './enemy';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PimoGame } from '../game';
-import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../../testing/headless';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
 import { GamepadPoller, type GamepadLike } from '../../engine/input/gamepad';
 import type { Level } from '../level/level';

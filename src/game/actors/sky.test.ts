@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { RecordingRenderer } from '../../engine';
 import { setLogSink } from '../../platform/log';
 import type { RandomSource } from '../../platform/random';
-import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../../testing/headless';
 import { Sky } from './sky';
 
 describe('Sky', () => {

@@ -18,7 +18,7 @@ import { MemoryStore } from '../../platform/key_value_store';
 import type { PimoGame } from '../game';
 import { PlayerData, tryAgainCounter } from '../model/player_data';
 import { SPRITE_REGIONS } from '../sprite_regions';
-import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../../testing/headless';
 import { Hud, applySticks } from './hud';
 import { QUOTES_EN, QUOTES_HE } from './quotes';
 

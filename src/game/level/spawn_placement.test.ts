@@ -3,7 +3,7 @@ import { Coin } from '../actors/coin';
 import { Enemy } from '../actors/enemy';
 import { Platform } from '../actors/platform';
 import type { PimoGame } from '../game';
-import { FIXTURE_ASSETS, createHeadlessGame, startHeadlessGame } from '../testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, startHeadlessGame } from '../../testing/headless';
 
 describe('a level spawns its objects where Tiled shows them', () => {
   let game: PimoGame;

@@ -13,10 +13,15 @@ import {
   createHeadlessGame,
   settle as settleGame,
   startHeadlessGame,
-} from '../testing/headless';
+} from '../../testing/headless';
 import { AdHelper } from '../utils/ad_helper';
 import { GameOver } from './game_over';
-import { FakeScreenGame, renderScreen, resetClassLevelSwitches, settle } from './screen_game_fake';
+import {
+  FakeScreenGame,
+  renderScreen,
+  resetClassLevelSwitches,
+  settle,
+} from '../../testing/screen_game_fake';
 
 const WEB = {
   platform: 'web',

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { setLogSink, type LogSink } from '../../platform/log';
 import { compareVersions, MainMenu, updateOffered, versionNumbers } from './main_menu';
-import { FakeScreenGame, renderScreen, settle } from './screen_game_fake';
+import { FakeScreenGame, renderScreen, settle } from '../../testing/screen_game_fake';
 
 describe('version comparison', () => {
   it.each([

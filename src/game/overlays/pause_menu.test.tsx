@@ -7,7 +7,7 @@ import { setLogSink, type LogSink } from '../../platform/log';
 import { AdHelper } from '../utils/ad_helper';
 import { AudioManager } from '../utils/audio_manager';
 import { PauseMenu } from './pause_menu';
-import { FakeScreenGame, renderScreen, settle } from './screen_game_fake';
+import { FakeScreenGame, renderScreen, settle } from '../../testing/screen_game_fake';
 
 const WEB = {
   platform: 'web',

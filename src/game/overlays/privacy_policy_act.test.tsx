@@ -11,7 +11,7 @@ import { PlayerData } from '../model/player_data';
 import { AdHelper } from '../utils/ad_helper';
 import { AudioManager } from '../utils/audio_manager';
 import { PrivacyPolicy_Act } from './privacy_policy_act';
-import { FakeScreenGame, renderScreen, settle } from './screen_game_fake';
+import { FakeScreenGame, renderScreen, settle } from '../../testing/screen_game_fake';
 
 const WEB = {
   platform: 'web',

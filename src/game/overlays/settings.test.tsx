@@ -7,7 +7,12 @@ import { PlayerData, setTryAgainCounter, tryAgainCounter } from '../model/player
 import { readStoredInt } from '../model/stored_keys';
 import { AudioManager } from '../utils/audio_manager';
 import { Settings } from './settings';
-import { FakeScreenGame, renderScreen, resetClassLevelSwitches, settle } from './screen_game_fake';
+import {
+  FakeScreenGame,
+  renderScreen,
+  resetClassLevelSwitches,
+  settle,
+} from '../../testing/screen_game_fake';
 
 /** A store whose writes reach memory at once but never report that they reached the device. */
 class HeldStore extends MemoryStore {

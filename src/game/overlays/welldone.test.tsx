@@ -11,8 +11,13 @@ import {
   createHeadlessGame,
   settle as settleGame,
   startHeadlessGame,
-} from '../testing/headless';
-import { FakeScreenGame, renderScreen, resetClassLevelSwitches, settle } from './screen_game_fake';
+} from '../../testing/headless';
+import {
+  FakeScreenGame,
+  renderScreen,
+  resetClassLevelSwitches,
+  settle,
+} from '../../testing/screen_game_fake';
 import { WellDone } from './welldone';
 
 // The confetti draws on a canvas, which happy-dom does not paint; its emitter has tests of its own.

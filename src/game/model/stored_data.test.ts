@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCAL_STORAGE_PREFIX, LocalStorageStore } from '../../platform/browser/local_storage_store';
 import { setKeyValueStore } from '../../platform/key_value_store';
-import { PlayerData, tryAgainCounter } from '../model/player_data';
-import { PROGRESS_KEYS, STORED_KEYS, type StoredKeyName } from '../model/stored_keys';
-import { FIXTURE_ASSETS, createHeadlessGame, settle } from '../testing/headless';
-import { captureLog, consistencyProblems, startAndWait } from './harness';
+import { PlayerData, tryAgainCounter } from './player_data';
+import { PROGRESS_KEYS, STORED_KEYS, type StoredKeyName } from './stored_keys';
+import { FIXTURE_ASSETS, createHeadlessGame, settle } from '../../testing/headless';
+import { captureLog, consistencyProblems, startAndWait } from '../../testing/harness';
 import type { PimoGame } from '../game';
 
 /** A browser Storage over a Map that can throw on every call, or refuse writes as a full quota does. */

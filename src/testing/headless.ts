@@ -2,27 +2,27 @@ import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ImageSource } from '../../engine';
-import { FakeDeviceControl } from '../../platform/device_control';
-import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
-import { FakeLifecycle } from '../../platform/lifecycle';
-import { FakeMusicBackend, MusicPlayer } from '../../platform/music_player';
-import { seededRandom, type RandomFactory } from '../../platform/random';
-import { FakeShareSheet } from '../../platform/share';
-import { FakeSoundLoader } from '../../platform/sound_pool';
-import { FakeUrlOpener } from '../../platform/url_opener';
-import { FakeVersionCheck } from '../../platform/version_check';
-import { FakeVibrator } from '../../platform/vibration';
-import { nodeFileReader } from '../../tiled/node_reader';
-import { PimoGame } from '../game';
-import { PlayerData, setTryAgainCounter } from '../model/player_data';
-import { UpdateAttempts } from '../overlays/update_attempts';
-import type { GameServices } from '../services';
-import { AudioManager } from '../utils/audio_manager';
+import type { ImageSource } from '../engine';
+import { FakeDeviceControl } from '../platform/device_control';
+import { MemoryStore, setKeyValueStore } from '../platform/key_value_store';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { FakeMusicBackend, MusicPlayer } from '../platform/music_player';
+import { seededRandom, type RandomFactory } from '../platform/random';
+import { FakeShareSheet } from '../platform/share';
+import { FakeSoundLoader } from '../platform/sound_pool';
+import { FakeUrlOpener } from '../platform/url_opener';
+import { FakeVersionCheck } from '../platform/version_check';
+import { FakeVibrator } from '../platform/vibration';
+import { nodeFileReader } from '../tiled/node_reader';
+import { PimoGame } from '../game/game';
+import { PlayerData, setTryAgainCounter } from '../game/model/player_data';
+import { UpdateAttempts } from '../game/overlays/update_attempts';
+import type { GameServices } from '../game/services';
+import { AudioManager } from '../game/utils/audio_manager';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The shipped assets, as the game reads them at run time. */
-export const PUBLIC_ASSETS = join(here, '../../../public/assets');
+export const PUBLIC_ASSETS = join(here, '../../public/assets');
 /** Small maps made for the tests, standing in for "assets/". */
 export const FIXTURE_ASSETS = join(here, 'fixtures');
 

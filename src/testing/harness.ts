@@ -1,13 +1,13 @@
-import { Component, Effect, TimerComponent } from '../../engine';
-import type { KeyValueStore } from '../../platform/key_value_store';
-import { setLogSink } from '../../platform/log';
-import type { PimoGame } from '../game';
-import { Hud } from '../hud/hud';
-import { PlayerData, tryAgainCounter } from '../model/player_data';
-import { STORED_KEYS } from '../model/stored_keys';
-import { LAST_LEVEL } from '../rules';
-import { settle } from '../testing/headless';
-import { AudioManager } from '../utils/audio_manager';
+import { Component, Effect, TimerComponent } from '../engine';
+import type { KeyValueStore } from '../platform/key_value_store';
+import { setLogSink } from '../platform/log';
+import type { PimoGame } from '../game/game';
+import { Hud } from '../game/hud/hud';
+import { PlayerData, tryAgainCounter } from '../game/model/player_data';
+import { STORED_KEYS } from '../game/model/stored_keys';
+import { LAST_LEVEL } from '../game/rules';
+import { settle } from './headless';
+import { AudioManager } from '../game/utils/audio_manager';
 
 /** Collects what the game logs until `restore` puts the previous sink back. */
 export function captureLog(): { readonly lines: string[]; restore(): void } {

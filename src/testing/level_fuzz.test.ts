@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { makeCase } from '../../../tools/fuzz/map_mutator';
-import { describeCase, runCase } from '../../../tools/fuzz/run_case';
-import { loadSeeds } from '../../../tools/fuzz/seeds';
-import { MemoryStore } from '../../platform/key_value_store';
-import { FIXTURE_ASSETS, PUBLIC_ASSETS, createHeadlessGame } from '../testing/headless';
+import { makeCase } from '../../tools/fuzz/map_mutator';
+import { describeCase, runCase } from '../../tools/fuzz/run_case';
+import { loadSeeds } from '../../tools/fuzz/seeds';
+import { MemoryStore } from '../platform/key_value_store';
+import { FIXTURE_ASSETS, PUBLIC_ASSETS, createHeadlessGame } from './headless';
 import { captureLog, startAndWait } from './harness';
 
 const SEED = 7;

@@ -1,18 +1,18 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decodeRun, knobOffset, readRunFile, stickPair, type RunStep } from '../../../tools/levels/run';
-import { MemoryStore } from '../../platform/key_value_store';
-import { SeededRandom } from '../../platform/random';
-import type { PimoGame } from '../game';
-import { LAST_LEVEL } from '../rules';
-import { PlayerData } from '../model/player_data';
-import { exitFromGameOver, newGameFromGameOver, tryAgain } from '../overlays/game_over';
-import { exitFromPause, resumeFromPause } from '../overlays/pause_menu';
-import { ScreenInterstitial } from '../overlays/screen_hooks';
-import { nextRound } from '../overlays/welldone';
-import { PUBLIC_ASSETS, createHeadlessGame, settle } from '../testing/headless';
-import { InterstitialAd } from '../utils/ad_helper';
+import { decodeRun, knobOffset, readRunFile, stickPair, type RunStep } from '../../tools/levels/run';
+import { MemoryStore } from '../platform/key_value_store';
+import { SeededRandom } from '../platform/random';
+import type { PimoGame } from '../game/game';
+import { LAST_LEVEL } from '../game/rules';
+import { PlayerData } from '../game/model/player_data';
+import { exitFromGameOver, newGameFromGameOver, tryAgain } from '../game/overlays/game_over';
+import { exitFromPause, resumeFromPause } from '../game/overlays/pause_menu';
+import { ScreenInterstitial } from '../game/overlays/screen_hooks';
+import { nextRound } from '../game/overlays/welldone';
+import { PUBLIC_ASSETS, createHeadlessGame, settle } from './headless';
+import { InterstitialAd } from '../game/utils/ad_helper';
 import {
   captureLog,
   consistencyProblems,
@@ -22,7 +22,7 @@ import {
   type ResourceCounts,
 } from './harness';
 
-const RUNS = join(dirname(fileURLToPath(import.meta.url)), '../../../tools/levels/runs');
+const RUNS = join(dirname(fileURLToPath(import.meta.url)), '../../tools/levels/runs');
 const STEPS_PER_SECOND = 60;
 /** How often the bookkeeping is checked: the HUD's store writes go out whenever the loop lets them. */
 const CHECK_EVERY = STEPS_PER_SECOND;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LAST_LEVEL } from '../rules';
+import { LAST_LEVEL } from '../game/rules';
 import { Soak, stabilityProblems, type SoakOptions } from './soak';
 
 // `npm run soak` plays every map and half an hour of random play; every test run plays the last three maps,

@@ -1,17 +1,17 @@
 import type { ComponentChildren } from 'preact';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { lookupAppLocalizations, textDirection } from '../../l10n/app_localizations';
-import { AppLocalizationsContext } from '../../l10n/localizations_context';
-import { ScreenHost } from '../../ui/screen_host';
-import { FakeDeviceControl } from '../../platform/device_control';
-import { FakeShareSheet } from '../../platform/share';
-import { FakeUrlOpener } from '../../platform/url_opener';
-import { FakeVersionCheck } from '../../platform/version_check';
-import { PlayerData } from '../model/player_data';
-import { AudioManager } from '../utils/audio_manager';
-import type { ScreenGame, ScreenName, ScreenServices } from './screen_game';
-import { UpdateAttempts } from './update_attempts';
+import { lookupAppLocalizations, textDirection } from '../l10n/app_localizations';
+import { AppLocalizationsContext } from '../l10n/localizations_context';
+import { ScreenHost } from '../ui/screen_host';
+import { FakeDeviceControl } from '../platform/device_control';
+import { FakeShareSheet } from '../platform/share';
+import { FakeUrlOpener } from '../platform/url_opener';
+import { FakeVersionCheck } from '../platform/version_check';
+import { PlayerData } from '../game/model/player_data';
+import { AudioManager } from '../game/utils/audio_manager';
+import type { ScreenGame, ScreenName, ScreenServices } from '../game/overlays/screen_game';
+import { UpdateAttempts } from '../game/overlays/update_attempts';
 
 /**
  * A game root for screen tests: it records, in order, every call a screen makes ("remove:MainMenu",
