@@ -2,7 +2,7 @@
 import { XMLParser } from 'fast-xml-parser';
 import { zlibSync } from 'fflate';
 import { loadTiledMap, type TiledReader } from '../src/tiled/loader';
-import { planTileLayers } from '../src/tiled/tiled_component';
+import { planTileLayers } from '../src/tiled/draw_plan';
 
 const WIDTH = 200;
 const HEIGHT = 12;

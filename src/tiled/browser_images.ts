@@ -1,7 +1,7 @@
 import { loadImage } from '../engine/browser';
 import { TiledError, describeError } from './errors';
 import { TILES_BASE, tileUrl } from './fetch_reader';
-import type { TileImageLoader } from './tiled_component';
+import type { TileImageLoader } from './tile_images';
 
 /** Loads tile pictures from the served tiles folder; a failure is a `TiledError` naming the picture. */
 export function browserImageLoader(base = TILES_BASE): TileImageLoader {

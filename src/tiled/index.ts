@@ -36,13 +36,6 @@ export {
   type TileRef,
   type TiledMapData,
 } from './model';
-export {
-  TiledComponent,
-  loadTileImages,
-  planTileLayers,
-  type TileImageLoader,
-  type TiledSources,
-  type TiledComponentOptions,
-  type TileDraw,
-  type TileLayerGroup,
-} from './tiled_component';
+export { TiledComponent, type TiledSources, type TiledComponentOptions } from './tiled_component';
+export { loadTileImages, type TileImageLoader } from './tile_images';
+export { planTileLayers, type TileDraw, type TileLayerGroup } from './draw_plan';

@@ -3,7 +3,7 @@ import { TiledError } from './errors';
 import { loadTiledMap } from './loader';
 import { countTiles, findProperty, gidAt, type TiledTileLayer } from './model';
 import { nodeFileReader } from './node_reader';
-import { loadTileImages } from './tiled_component';
+import { loadTileImages } from './tile_images';
 
 // Maps written by the Tiled editor itself (see fixtures/editor/README.md).
 const reader = nodeFileReader('src/tiled/fixtures/editor');

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { RecordingRenderer } from '../engine';
 import { TiledError } from './errors';
 import { loadTiledMap } from './loader';
-import { TiledComponent, loadTileImages } from './tiled_component';
+import { loadTileImages } from './tile_images';
+import { TiledComponent } from './tiled_component';
 
 function mapFiles(root: string): Record<string, string> {
   const files: Record<string, string> = {};

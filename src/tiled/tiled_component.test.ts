@@ -13,7 +13,8 @@ import { parseTiledMap } from './loader';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL, type TiledMap } from './model';
 import { nodeFileReader } from './node_reader';
 import type { PixelEditor } from './pixels';
-import { TiledComponent, loadTileImages } from './tiled_component';
+import { loadTileImages } from './tile_images';
+import { TiledComponent } from './tiled_component';
 
 /** A picture of numbered pixels; 0 is transparent. */
 class Picture implements ImageSource {
