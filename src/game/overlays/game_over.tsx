@@ -10,6 +10,7 @@ import { Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
 import { PlayerData, setTryAgainCounter } from '../model/player_data';
 import { writeStoredInt } from '../model/stored_keys';
+import { leaveForMainMenu, leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useFirstPress, useInterstitialAd, type ScreenInterstitial } from './screen_hooks';
 import './game_over.css';
@@ -33,9 +34,7 @@ export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitia
   const { playerData } = game;
   // The screen goes before the store has answered; its ad must not go with it.
   const ad = interstitial.hold();
-  game.overlays.remove('GameOver');
-  game.resumeEngine();
-  game.removeAll();
+  leaveLevel(game, 'GameOver');
   playerData.attempts.value += 1;
   // A failed write is logged and play goes on: the player must not be left on an empty surface.
   try {
@@ -52,9 +51,7 @@ export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitia
 /** Starts the whole game over from the first level with no score; attempts and the best score stay. */
 export async function newGameFromGameOver(game: ScreenGame): Promise<void> {
   const { playerData } = game;
-  game.overlays.remove('GameOver');
-  game.resumeEngine();
-  game.removeAll();
+  leaveLevel(game, 'GameOver');
   let store: KeyValueStore | null = null;
   try {
     store = await getKeyValueStore();
@@ -76,10 +73,7 @@ export async function newGameFromGameOver(game: ScreenGame): Promise<void> {
 
 /** Leaves for the main menu; a later start continues from the progress stored when the health ran out. */
 export function exitFromGameOver(game: ScreenGame): void {
-  game.overlays.remove('GameOver');
-  game.resumeEngine();
-  game.removeAll();
-  game.overlays.add('MainMenu');
+  leaveForMainMenu(game, 'GameOver');
 }
 
 export interface GameOverProps {

@@ -7,6 +7,7 @@ import { RoundButton } from '../../ui/round_button';
 import { Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
 import { AudioManager } from '../utils/audio_manager';
+import { leaveForMainMenu } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useFirstPress, useInterstitialAd, type ScreenInterstitial } from './screen_hooks';
 import './pause_menu.css';
@@ -24,10 +25,7 @@ export async function resumeFromPause(game: ScreenGame, interstitial: ScreenInte
 
 /** Leaves the level for the main menu; the progress was stored when the pause button was tapped. */
 export function exitFromPause(game: ScreenGame): void {
-  game.overlays.remove('PauseMenu');
-  game.resumeEngine();
-  game.removeAll();
-  game.overlays.add('MainMenu');
+  leaveForMainMenu(game, 'PauseMenu');
 }
 
 export interface PauseMenuProps {

@@ -13,6 +13,7 @@ import { useObservable } from '../../ui/use_observable';
 import { PlayerData } from '../model/player_data';
 import { writeStoredBool } from '../model/stored_keys';
 import { AudioManager } from '../utils/audio_manager';
+import { leaveForMainMenu } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useInterstitialAd } from './screen_hooks';
 import './privacy_policy_act.css';
@@ -32,13 +33,11 @@ export async function checkReadPrivatPolicy(): Promise<void> {
 
 /** Accepts the policy, clears the game surface and opens the main menu. */
 export function confirmPolicy(game: ScreenGame): void {
-  game.overlays.remove('PrivacyPolicy');
+  leaveForMainMenu(game, 'PrivacyPolicy');
+  // Not waited for: the menu opens at once, and the flag follows once the store has taken it.
   checkReadPrivatPolicy().catch((error: unknown) =>
     logWarning(`Could not store the policy acceptance: ${describe(error)}`),
   );
-  game.resumeEngine();
-  game.removeAll();
-  game.overlays.add('MainMenu');
 }
 
 /**

@@ -11,6 +11,7 @@ import { useObservable } from '../../ui/use_observable';
 import { PlayerData, setTryAgainCounter } from '../model/player_data';
 import { AudioManager } from '../utils/audio_manager';
 import { writeStoredBool, writeStoredInt } from '../model/stored_keys';
+import { leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import './settings.css';
 
@@ -51,10 +52,8 @@ export async function switchBackgroundMusic(on: boolean): Promise<void> {
 
 /** Starts again from the first level with no score; the best score stays. */
 export async function newGame(game: ScreenGame): Promise<void> {
-  game.overlays.remove('Settings');
-  game.resumeEngine();
+  leaveLevel(game, 'Settings');
   const store = await getKeyValueStore();
-  game.removeAll();
   const { playerData } = game;
   playerData.level.value = 0;
   playerData.score.value = 0;
@@ -71,9 +70,7 @@ export async function newGame(game: ScreenGame): Promise<void> {
 
 /** Clears the best score too, without asking, and starts a new game. */
 export async function resetScores(game: ScreenGame): Promise<void> {
-  game.overlays.remove('Settings');
-  game.resumeEngine();
-  game.removeAll();
+  leaveLevel(game, 'Settings');
   const store = await getKeyValueStore();
   const { playerData } = game;
   playerData.level.value = 1;

@@ -16,6 +16,7 @@ import { useObservable } from '../../ui/use_observable';
 import { PlayerData, tryAgainCounter } from '../model/player_data';
 import { writeStoredInt } from '../model/stored_keys';
 import { HEBREW_PLAY } from './main_menu';
+import { leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useFirstPress } from './screen_hooks';
 import './welldone.css';
@@ -132,9 +133,7 @@ export async function storeFinishedRound(): Promise<void> {
 
 /** Starts the next round from the first level; the score and the best score carry on. */
 export async function nextRound(game: ScreenGame): Promise<void> {
-  game.overlays.remove('WellDone');
-  game.resumeEngine();
-  game.removeAll();
+  leaveLevel(game, 'WellDone');
   let store: KeyValueStore | null = null;
   try {
     store = await getKeyValueStore();
