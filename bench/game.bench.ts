@@ -101,7 +101,7 @@ async function timeLevelLoads(level: ShippedLevel): Promise<number[]> {
     gamePlay.loadLevel(level.file);
     const next = gamePlay.currentLevel!;
     await next.loaded;
-    for (let tries = 0; !(next.isMounted && next._player?.isMounted); tries++) {
+    for (let tries = 0; !(next.isMounted && next.player?.isMounted); tries++) {
       if (tries > 100) throw new Error(`${level.file} loaded but never mounted`);
       game.processLifecycle();
       await Promise.resolve();

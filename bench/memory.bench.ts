@@ -76,7 +76,7 @@ async function throughDoor(page: Page): Promise<string> {
   await read(
     page,
     `(() => {
-      const game = pimo, level = game.gamePlay.currentLevel, player = level._player;
+      const game = pimo, level = game.gamePlay.currentLevel, player = level.player;
       if (game.playerData.level.value >= 57) game.playerData.level.value = 1;
       game.playerData.health.value = 9;
       const door = level.children.find((c) => typeof c.exitAction === 'function');

@@ -41,9 +41,9 @@ export function probe(page: Page): Promise<GameProbe> {
       camera: { position: { x: number; y: number } };
       playerData: { level: { value: number }; health: { value: number } };
       secondsLeft: number;
-      gamePlay: { currentLevel: { _player?: { position: { x: number; y: number } } } | null } | null;
+      gamePlay: { currentLevel: { player?: { position: { x: number; y: number } } } | null } | null;
     };
-    const player = game.gamePlay?.currentLevel?._player;
+    const player = game.gamePlay?.currentLevel?.player;
     return {
       screens: [...game.overlays.activeOverlays],
       paused: game.paused,
@@ -63,14 +63,14 @@ export function moveToDoor(page: Page): Promise<void> {
     type Box = { exitAction?: unknown; position: { x: number; y: number }; size: { x: number; y: number } };
     const game = (
       globalThis as unknown as {
-        pimo: { gamePlay: { currentLevel: { children: Box[]; _player: Box } } };
+        pimo: { gamePlay: { currentLevel: { children: Box[]; player: Box } } };
       }
     ).pimo;
     const level = game.gamePlay.currentLevel;
     // Class names do not survive the production build; the door is the one with an exit action.
     const door = level.children.find((c) => typeof c.exitAction === 'function');
     if (!door) throw new Error('no door on this level');
-    level._player.position.x = door.position.x + door.size.x / 2;
-    level._player.position.y = door.position.y + door.size.y / 2;
+    level.player.position.x = door.position.x + door.size.x / 2;
+    level.player.position.y = door.position.y + door.size.y / 2;
   });
 }

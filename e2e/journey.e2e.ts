@@ -82,14 +82,14 @@ function readWorld(page: Page): Promise<World | null> {
               currentLevel: {
                 levelName: string;
                 children: readonly Node[];
-                _player?: { position: { x: number; y: number }; isOnGround: boolean };
+                player?: { position: { x: number; y: number }; isOnGround: boolean };
               } | null;
             } | null;
           };
         }
       ).pimo;
       const level = game.gamePlay?.currentLevel;
-      const player = level?._player;
+      const player = level?.player;
       if (!level || !player) return null;
       const isPlatform = (node: Node): boolean =>
         !('sprite' in node) && node.children.some((child) => child.collisionType === 'passive');

@@ -178,12 +178,12 @@ test.describe('maps that fail or arrive broken', () => {
       const next = await page.evaluate(() => {
         type Node = { children: readonly Node[]; position: { x: number; y: number } };
         const game = (
-          globalThis as unknown as { pimo: { gamePlay: { currentLevel: Node & { _player: Node } } } }
+          globalThis as unknown as { pimo: { gamePlay: { currentLevel: Node & { player: Node } } } }
         ).pimo;
         const level = game.gamePlay.currentLevel;
         const door = level.children.find((c) => 'exitAction' in c)!;
-        level._player.position.x = door.position.x + 16;
-        level._player.position.y = door.position.y + 16;
+        level.player.position.x = door.position.x + 16;
+        level.player.position.y = door.position.y + 16;
         return true;
       });
       expect(next).toBe(true);

@@ -78,7 +78,7 @@ export async function setThrottle(cdp: CDPSession, rate: number): Promise<void> 
 }
 
 export const LEVEL_READY =
-  'globalThis.pimo?.gamePlay?.currentLevel?.isMounted && globalThis.pimo.gamePlay.currentLevel._player?.isMounted && globalThis.pimo.gamePlay.hud.isMounted';
+  'globalThis.pimo?.gamePlay?.currentLevel?.isMounted && globalThis.pimo.gamePlay.currentLevel.player?.isMounted && globalThis.pimo.gamePlay.hud.isMounted';
 
 /** Presses the main menu's Play and waits until the level is playing. */
 export async function playFromMenu(page: Page): Promise<void> {

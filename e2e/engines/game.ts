@@ -39,14 +39,14 @@ export function readWorld(): World | null {
           currentLevel: {
             levelName: string;
             children: readonly Node[];
-            _player?: { position: { x: number; y: number }; isOnGround: boolean };
+            player?: { position: { x: number; y: number }; isOnGround: boolean };
           } | null;
         } | null;
       };
     }
   ).pimo;
   const level = game?.gamePlay?.currentLevel;
-  const player = level?._player;
+  const player = level?.player;
   if (!game || !level || !player) return null;
   const isPlatform = (node: Node): boolean =>
     !('sprite' in node) && node.children.some((child) => child.collisionType === 'passive');
@@ -80,12 +80,12 @@ export function storeProgress(values: Record<string, unknown>): void {
 export function moveToDoor(): void {
   type Box = { exitAction?: unknown; position: { x: number; y: number }; size: { x: number; y: number } };
   const level = (
-    globalThis as unknown as { pimo: { gamePlay: { currentLevel: { children: Box[]; _player: Box } } } }
+    globalThis as unknown as { pimo: { gamePlay: { currentLevel: { children: Box[]; player: Box } } } }
   ).pimo.gamePlay.currentLevel;
   const door = level.children.find((child) => typeof child.exitAction === 'function');
   if (!door) throw new Error('no door on this level');
-  level._player.position.x = door.position.x + door.size.x / 2;
-  level._player.position.y = door.position.y + door.size.y / 2;
+  level.player.position.x = door.position.x + door.size.x / 2;
+  level.player.position.y = door.position.y + door.size.y / 2;
 }
 
 /**

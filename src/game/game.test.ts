@@ -65,7 +65,7 @@ describe('PimoGame', () => {
   it('runs no step while suspended: the clock and the player wait, and go on afterwards', async () => {
     const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
     await startHeadlessGame(game);
-    const player = game.gamePlay!.currentLevel!._player;
+    const player = game.gamePlay!.currentLevel!.player;
     game.keyboard.keyDown('KeyD');
     game.setSuspended(true);
     const [x, seconds] = [player.x, game.secondsLeft];
@@ -80,7 +80,7 @@ describe('PimoGame', () => {
   it('keeps steering with a key held down, step after step, though the sticks rewrite the steering', async () => {
     const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
     await startHeadlessGame(game);
-    const player = game.gamePlay!.currentLevel!._player;
+    const player = game.gamePlay!.currentLevel!.player;
     const x = player.x;
     // One key-down event, as a browser gives before its own repeats begin.
     game.keyboard.keyDown('KeyD');

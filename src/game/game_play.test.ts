@@ -131,7 +131,7 @@ describe('a level that cannot be opened', () => {
     expect(level.isMounted).toBe(true);
     expect(logged).toEqual(['Could not open Missing.tmx: tiles/Missing.tmx: file not found']);
     game.step();
-    expect(level._player.isMounted).toBe(true);
+    expect(level.player.isMounted).toBe(true);
   });
 });
 
@@ -139,15 +139,15 @@ describe('playing the level again after its files changed', () => {
   it('starts the same map over with the player at the start and the counter where it was', async () => {
     const { game } = await start({ sfLevel: 4 });
     const before = game.gamePlay!.currentLevel!;
-    const home = before._player.position.clone();
-    before._player.position.set(home.x + 200, home.y - 50);
+    const home = before.player.position.clone();
+    before.player.position.set(home.x + 200, home.y - 50);
     const counter = game.playerData.level.value;
     game.gamePlay!.replayLevel();
     for (let i = 0; i < 20 && before.isMounted; i++) await settle(game);
     const after = game.gamePlay!.currentLevel!;
     expect(after).not.toBe(before);
     expect(after.levelName).toBe(before.levelName);
-    expect([after._player.position.x, after._player.position.y]).toEqual([home.x, home.y]);
+    expect([after.player.position.x, after.player.position.y]).toEqual([home.x, home.y]);
     expect(game.playerData.level.value).toBe(counter);
     expect(logged).toEqual([]);
   });

@@ -22,7 +22,7 @@ export type StartResult = 'playable' | 'menu' | 'stalled';
 export function isPlaying(game: PimoGame): boolean {
   const play = game.gamePlay;
   const level = play?.currentLevel;
-  return Boolean(level?.isMounted && level._player?.isMounted && play?.hud.isMounted);
+  return Boolean(level?.isMounted && level.player?.isMounted && play?.hud.isMounted);
 }
 
 /** Lets pending loads finish until the game plays, or gave up on its level and went back to the menu. */

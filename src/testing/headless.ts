@@ -178,7 +178,7 @@ export async function startHeadlessGame(game: PimoGame): Promise<void> {
   for (let i = 0; i < 400; i++) {
     await settle(game);
     const level = game.gamePlay?.currentLevel;
-    if (level?.isMounted && level._player?.isMounted && game.gamePlay?.hud.isMounted) return;
+    if (level?.isMounted && level.player?.isMounted && game.gamePlay?.hud.isMounted) return;
   }
   throw new Error('The game did not start: its level never finished loading');
 }

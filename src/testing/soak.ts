@@ -257,10 +257,10 @@ export class Soak {
     const level = this.game.gamePlay?.currentLevel;
     const door = level?.children.find((c) => 'exitAction' in c) as
       { position: { x: number; y: number } } | undefined;
-    if (!level?._player || !door) return false;
+    if (!level?.player || !door) return false;
     this.counters.doorShortcuts++;
-    level._player.position.x = door.position.x + 16;
-    level._player.position.y = door.position.y + 16;
+    level.player.position.x = door.position.x + 16;
+    level.player.position.y = door.position.y + 16;
     return true;
   }
 

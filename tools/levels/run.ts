@@ -222,7 +222,7 @@ export class LevelSession {
   };
 
   get player(): Player {
-    return this.level._player;
+    return this.level.player;
   }
 
   get state(): SessionState {

@@ -29,7 +29,7 @@ function level(): Level {
   return game.gamePlay!.currentLevel!;
 }
 function player(): Player {
-  return level()._player;
+  return level().player;
 }
 function run(frames: number): void {
   for (let i = 0; i < frames; i++) game.step();
@@ -395,7 +395,7 @@ describe('Door while the next map is on its way', () => {
   /** Puts the level's player at a point for some steps, as if it walked there. */
   function putPlayer(on: Level, x: number, frames: number): void {
     for (let i = 0; i < frames; i++) {
-      on._player.position.set(x, 300);
+      on.player.position.set(x, 300);
       game.step();
     }
   }

@@ -22,7 +22,7 @@ function level(): Level {
   return game.gamePlay!.currentLevel!;
 }
 function player(): Player {
-  return level()._player;
+  return level().player;
 }
 
 /** Moves the player to a spot of the test map and lets it settle there. */
@@ -80,7 +80,7 @@ describe('Player', () => {
     run(1);
     expect(Player._gravity).toBe(gravity);
     game.gamePlay!.loadLevel('Level2.tmx');
-    for (let i = 0; i < 100 && game.gamePlay!.currentLevel!._player === undefined; i++) await settle(game);
+    for (let i = 0; i < 100 && game.gamePlay!.currentLevel!.player === undefined; i++) await settle(game);
     await settle(game);
     run(1);
     expect(Player._gravity).toBe(gravity);

@@ -80,7 +80,7 @@ describe('a map the game cannot play as it stands', () => {
     logged.length = 0;
     const { game, notices } = headless;
     game.startGame();
-    const done = () => notices.length > 0 || game.gamePlay?.currentLevel?._player?.isMounted === true;
+    const done = () => notices.length > 0 || game.gamePlay?.currentLevel?.player?.isMounted === true;
     for (let i = 0; i < 400 && !done(); i++) await settle(game);
     return headless;
   }
@@ -99,7 +99,7 @@ describe('a map the game cannot play as it stands', () => {
     const { game, notices } = await startWith(from, to);
     expect(notices).toEqual(['Level1.tmx could not be opened.']);
     expect(logged.join('\n')).toContain(`Level Level1.tmx is invalid: ${fault}`);
-    expect(game.gamePlay?.currentLevel?._player).toBeUndefined();
+    expect(game.gamePlay?.currentLevel?.player).toBeUndefined();
   });
 
   it.each(['constructor', 'toString', '__proto__'])(
@@ -108,7 +108,7 @@ describe('a map the game cannot play as it stands', () => {
       // The object has an enemy's target property, so only its class tells it apart from an enemy.
     const { game, notices } = await startWith('type="Enemy"', `type="${name}"`);
       expect(notices).toEqual([]);
-      expect(game.gamePlay!.currentLevel!._player.isMounted).toBe(true);
+      expect(game.gamePlay!.currentLevel!.player.isMounted).toBe(true);
     },
   );
 
@@ -146,7 +146,7 @@ describe('a map the game cannot play as it stands', () => {
   ])('with %s plays without that object, and the log names it once', async (_case, from, to, fault) => {
     const { game, notices } = await startWith(from, to);
     expect(notices).toEqual([]);
-    expect(game.gamePlay!.currentLevel!._player).toBeDefined();
+    expect(game.gamePlay!.currentLevel!.player).toBeDefined();
     const lines = logged.filter((line) => line.includes('skipped'));
     expect(lines).toEqual([`Level Level1.tmx has objects that were skipped: ${fault}`]);
   });

@@ -101,7 +101,11 @@ export class Level extends Component {
     return `the level ${this.levelName}`;
   }
 
-  _player!: Player;
+  private _player!: Player;
+  /** The player of this level, once it is spawned. */
+  get player(): Player {
+    return this._player;
+  }
   /** Comes with the map reader. */
   private firstPropertyText: LevelMap['firstPropertyText'] = () => undefined;
   _levelBounds!: Rect;

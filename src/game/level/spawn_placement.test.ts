@@ -16,7 +16,7 @@ describe('a level spawns its objects where Tiled shows them', () => {
 
   it('moves objects by their layer and group offsets', () => {
     // Group 64 across, layer 10 across and 20 up: the player's (100, 340 - 32) lands at (174, 288).
-    expect(at(level()._player)).toEqual([174, 288]);
+    expect(at(level().player)).toEqual([174, 288]);
     expect(level().childrenOfType(Platform).map(at)).toEqual([[64, 320]]);
   });
 

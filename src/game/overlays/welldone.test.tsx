@@ -201,7 +201,7 @@ async function levelPlaying(game: PimoGame, before: GamePlay | null): Promise<vo
   for (let i = 0; i < 400; i++) {
     await settleGame(game);
     const play = game.gamePlay;
-    if (play && play !== before && play.currentLevel?._player?.isMounted && play.hud.isMounted) return;
+    if (play && play !== before && play.currentLevel?.player?.isMounted && play.hud.isMounted) return;
   }
   throw new Error('The new game never started');
 }
