@@ -1,7 +1,6 @@
 import { Component } from '../engine';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { logWarning } from '../platform/log';
-import type { PimoGame } from './game';
 import { Hud } from './hud/hud';
 import { loadQuotes } from './hud/quote_lists';
 import { Level } from './level/level';
@@ -10,6 +9,7 @@ import { LAST_LEVEL, LEVEL_TIME, START_HEALTH } from './rules';
 import { readStoredBool, readStoredInt } from './model/stored_keys';
 import { AdHelper } from './utils/ad_helper';
 import { AudioManager } from './utils/audio_manager';
+import { pimoOf } from './pimo_of';
 
 /** The level a game starts on for the stored level; no map has a number outside 1 to the last level. */
 export function levelToStartOn(stored: number | undefined): number {
@@ -34,26 +34,22 @@ export class GamePlay extends Component {
   savedTopScore = 0;
   savedTryAgainCounter = 0;
 
-  private get pimo(): PimoGame {
-    return this.findGame() as PimoGame;
-  }
-
   override async onLoad(): Promise<void> {
     await Promise.all([this.readSharePF(), loadQuotes()]);
-    const data = this.pimo.playerData;
+    const data = pimoOf(this).playerData;
     AudioManager.startGameMusic();
     data.level.value = this.savedLevel > 1 ? this.savedLevel - 1 : 1;
     this.levelFileName = `Level${this.savedLevel}.tmx`;
     data.health.value = START_HEALTH;
     data.levelTime.value = LEVEL_TIME;
     this.loadLevel(this.levelFileName);
-    this.pimo.add(this.hud);
+    pimoOf(this).add(this.hud);
   }
 
   /** Restores switches and progress; a key that is absent or unreadable keeps its default. */
   async readSharePF(): Promise<void> {
     const store = await getKeyValueStore();
-    const data = this.pimo.playerData;
+    const data = pimoOf(this).playerData;
     PlayerData.checkVib.value = readStoredBool(store, 'checkVib') ?? true;
     PlayerData.checkSound.value = readStoredBool(store, 'checkSound') ?? true;
     PlayerData.checkBackgroundSound.value = readStoredBool(store, 'checkBackgroundSound') ?? true;
@@ -124,7 +120,8 @@ export class GamePlay extends Component {
     if (this.isRemoved || this.isRemoving) return;
     const reason = error instanceof Error ? error.message : String(error);
     logWarning(`Could not open ${failed.levelName}: ${reason}`);
-    if (failed.replaying) this.pimo.services.notify?.(`${failed.levelName} could not be opened: ${reason}`);
+    if (failed.replaying)
+      pimoOf(this).services.notify?.(`${failed.levelName} could not be opened: ${reason}`);
     if (!failed.isRemoved && !failed.isRemoving) failed.removeFromParent();
     if (previous && !previous.isRemoved && !previous.isRemoving) {
       this.currentLevel = previous;
@@ -132,7 +129,7 @@ export class GamePlay extends Component {
       return;
     }
     // Nothing to go back to in this game: back to the menu rather than an empty screen.
-    const game = this.pimo;
+    const game = pimoOf(this);
     game.services.notify?.(`${failed.levelName} could not be opened.`);
     game.removeAll();
     game.overlays.add('MainMenu');

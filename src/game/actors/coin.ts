@@ -1,6 +1,7 @@
 import { Vector2, type ImageSource } from '../../engine';
 import type { SpriteRegion } from '../sprite_regions';
 import { Collectible } from './collectible';
+import { pimoOf } from '../pimo_of';
 
 /** Worth one point; bobs up and down until the player takes it. */
 export class Coin extends Collectible {
@@ -13,7 +14,7 @@ export class Coin extends Collectible {
   }
 
   protected touchedByPlayer(): void {
-    const game = this.pimo;
+    const game = pimoOf(this);
     game.playSound(game.soundSuccess);
     void game.vibratIt('Coin');
     this.fadeAway(0.3);

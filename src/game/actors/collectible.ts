@@ -9,7 +9,6 @@ import {
   type ImageSource,
   type PositionComponent,
 } from '../../engine';
-import type { PimoGame } from '../game';
 import type { SpriteRegion } from '../sprite_regions';
 import { Player } from './player';
 
@@ -32,10 +31,6 @@ export abstract class Collectible extends SpriteComponent {
     });
     // Its hitbox and effects draw nothing beside the picture.
     this.drawsWithinBox = true;
-  }
-
-  protected get pimo(): PimoGame {
-    return this.findGame() as PimoGame;
   }
 
   override onLoad(): void {

@@ -1,6 +1,7 @@
 import type { ImageSource, Vector2 } from '../../engine';
 import type { SpriteRegion } from '../sprite_regions';
 import { Collectible } from './collectible';
+import { pimoOf } from '../pimo_of';
 
 /** The way out of a level: four points, then the level's action takes the player to the next map. */
 export class Door extends Collectible {
@@ -24,7 +25,7 @@ export class Door extends Collectible {
   protected touchedByPlayer(): void {
     if (this.opened) return;
     this.opened = true;
-    const game = this.pimo;
+    const game = pimoOf(this);
     game.playerData.score.value += 4;
     game.playSound(game.soundDoor);
     void game.vibratIt('Door');

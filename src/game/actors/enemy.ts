@@ -11,10 +11,10 @@ import {
   type ImageSource,
   type PositionComponent,
 } from '../../engine';
-import type { PimoGame } from '../game';
 import { PlayerData } from '../model/player_data';
 import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
 import { Player } from './player';
+import { pimoOf } from '../pimo_of';
 
 type HurtSound = 'soundIncorrect' | 'soundEnemy5' | 'soundEnemy6' | 'soundEnemy7';
 
@@ -156,10 +156,6 @@ export class Enemy extends SpriteComponent {
     );
   }
 
-  private get pimo(): PimoGame {
-    return this.findGame() as PimoGame;
-  }
-
   override onLoad(): void {
     this.add(new CircleHitbox({ collisionType: 'active' }));
     const bob = this.kind.bob;
@@ -188,7 +184,7 @@ export class Enemy extends SpriteComponent {
   }
 
   private stomped(player: Player): void {
-    const game = this.pimo;
+    const game = pimoOf(this);
     game.playerData.health.value += 1;
     game.playSound(game.soundGood);
     this.add(new OpacityEffect(0, { duration: STOMP_FADE }, { onComplete: () => this.removeFromParent() }));
@@ -197,7 +193,7 @@ export class Enemy extends SpriteComponent {
   }
 
   private hurt(player: Player): void {
-    const game = this.pimo;
+    const game = pimoOf(this);
     const data = game.playerData;
     const kind = this.kind;
     game.playSound(game[kind.hurtSound]);

@@ -11,9 +11,9 @@ import {
   type PositionComponent,
   type Rect,
 } from '../../engine';
-import type { PimoGame } from '../game';
 import { SPRITE_REGIONS } from '../sprite_regions';
 import { Platform } from './platform';
+import { pimoOf } from '../pimo_of';
 
 /** Horizontal speed per unit of input, px/s. */
 export const RUN_SPEED = 200;
@@ -79,16 +79,12 @@ export class Player extends SpriteComponent implements KeyboardHandler {
     this._maxClamp = new Vector2(levelBounds.right - size.x / 2, levelBounds.bottom - size.y / 2);
   }
 
-  private get pimo(): PimoGame {
-    return this.findGame() as PimoGame;
-  }
-
   override onLoad(): void {
     this.add(new CircleHitbox({ collisionType: 'active' }));
   }
 
   override update(dt: number): void {
-    const game = this.pimo;
+    const game = pimoOf(this);
     const data = game.playerData;
 
     if (this.y > FLOOR_LIMIT_Y) this.y = FLOOR_RESET_Y;
@@ -175,7 +171,7 @@ export class Player extends SpriteComponent implements KeyboardHandler {
   }
 
   onKeyEvent(keysPressed: ReadonlySet<string>, event?: KeyEvent): boolean {
-    const data = this.pimo.playerData;
+    const data = pimoOf(this).playerData;
     data.horizontalInput.value = 0;
     if (keysPressed.has('KeyA')) data.horizontalInput.value = data.horizontalInput.value - 1;
     if (keysPressed.has('ArrowLeft')) data.horizontalInput.value = data.horizontalInput.value - 1;
@@ -216,7 +212,7 @@ export class Player extends SpriteComponent implements KeyboardHandler {
 
   /** The bounce off a stomped enemy: the next step jumps even in the air. */
   jump(): void {
-    const data = this.pimo.playerData;
+    const data = pimoOf(this).playerData;
     data.jumpInput.value = true;
     this.keyJumpRequested = false;
     this.isOnGround = true;
@@ -224,7 +220,7 @@ export class Player extends SpriteComponent implements KeyboardHandler {
 
   /** A jump request honoured only on the ground. */
   jumpBad(): void {
-    this.pimo.playerData.jumpInput.value = true;
+    pimoOf(this).playerData.jumpInput.value = true;
     this.keyJumpRequested = false;
   }
 }

@@ -1,5 +1,5 @@
 import { PositionComponent, Sprite, SpriteComponent, Vector2, type Renderer } from '../../engine';
-import type { PimoGame } from '../game';
+import { pimoOf } from '../pimo_of';
 
 /**
  * The stretched sky picture, carried on beyond its own edges at the same scale and horizon: every other copy
@@ -62,7 +62,7 @@ export class Sky extends PositionComponent {
   readonly bg = new SkyPicture();
 
   override async onLoad(): Promise<void> {
-    const game = this.findGame() as PimoGame;
+    const game = pimoOf(this);
     const random = game.services.random();
     const height = 330 + random.nextInt(470);
     const width = 1100 + random.nextInt(700);

@@ -1,6 +1,7 @@
 import { Vector2, type ImageSource } from '../../engine';
 import type { SpriteRegion } from '../sprite_regions';
 import { Collectible } from './collectible';
+import { pimoOf } from '../pimo_of';
 
 /** Worth 25 points and one health; drifts up and to the left and back. */
 export class Star extends Collectible {
@@ -13,7 +14,7 @@ export class Star extends Collectible {
   }
 
   protected touchedByPlayer(): void {
-    const game = this.pimo;
+    const game = pimoOf(this);
     game.playSound(game.soundEnergy);
     void game.vibratIt('Star');
     this.fadeAway(0.2);

@@ -24,6 +24,7 @@ import { MAX_STORED_COUNT, PROGRESS_KEYS, STORED_KEYS } from '../model/stored_ke
 import { LAST_LEVEL } from '../rules';
 import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
 import { AudioManager } from '../utils/audio_manager';
+import { pimoOf } from '../pimo_of';
 import { quoteLists } from './quote_lists';
 
 /**
@@ -131,7 +132,7 @@ export class Hud extends Component implements KeyboardHandler {
   }
 
   private get pimo(): PimoGame {
-    this._game ??= this.findGame() as PimoGame;
+    this._game ??= pimoOf(this);
     return this._game;
   }
 

@@ -18,6 +18,7 @@ import type { GameServices } from '../services';
 import type { TiledComponent } from '../../tiled';
 import { LAST_LEVEL } from '../rules';
 import { SPRITE_REGIONS } from '../sprite_regions';
+import { pimoOf } from '../pimo_of';
 
 export const TILE_SIZE = 32;
 export const PLATFORMS_LAYER = 'Platforms';
@@ -151,12 +152,8 @@ export class Level extends Component {
     if (!this._frozen) super.updateTree(dt);
   }
 
-  private get pimo(): PimoGame {
-    return this.findGame() as PimoGame;
-  }
-
   override async onLoad(): Promise<void> {
-    const game = this.pimo;
+    const game = pimoOf(this);
     const { map, images, TiledComponent, firstPropertyText } = await game.levelMaps.take(this.levelName);
     this.firstPropertyText = firstPropertyText;
     // A game that ended while the map was on its way must not move the counter of the next one, also when
@@ -186,7 +183,7 @@ export class Level extends Component {
 
   /** Objects spawn where Tiled shows them (layer offsets, alignment); hidden ones and hidden layers do not. */
   _spawnActors(map: TiledMap): void {
-    const game = this.pimo;
+    const game = pimoOf(this);
     const sheet = game.spriteSheet;
     for (const object of map.placedObjects(PLATFORMS_LAYER)) {
       this.add(new Platform(new Vector2(object.x, object.y), new Vector2(object.width, object.height)));
@@ -266,7 +263,7 @@ export class Level extends Component {
   }
 
   _setupCamera(): void {
-    const camera = this.pimo.camera;
+    const camera = pimoOf(this).camera;
     camera.follow(this._player, { x: 0.5, y: 0.5 });
     camera.setBounds(this._levelBounds);
   }
