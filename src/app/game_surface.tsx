@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { GameDriver } from '../engine/browser/driver';
 import type { PimoGame } from '../game/game';
+import { GAMEPAD_BUTTONS } from '../game/gamepad_buttons';
 import { lookupAppLocalizations } from '../l10n/app_localizations';
 import type { ScreenName } from '../game/overlays/screen_game';
 import { logWarning } from '../platform/log';
@@ -124,7 +125,10 @@ export function GameSurface({ game, registry, loading, lang, dir, onLoaded }: Ga
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    const running = new GameDriver(game, element, { onError: (message) => logWarning(message) });
+    const running = new GameDriver(game, element, {
+      onError: (message) => logWarning(message),
+      gamepadButtons: GAMEPAD_BUTTONS,
+    });
     driver.current = running;
     running.start().then(
       () => {

@@ -80,7 +80,7 @@ export { SpriteButtonComponent, type SpriteButtonOptions } from './input/sprite_
 export {
   GamepadPoller,
   gamepadKeys,
-  GAMEPAD_BUTTON_KEYS,
+  type GamepadButtonKeys,
   type GamepadLike,
   type GamepadSource,
 } from './input/gamepad';

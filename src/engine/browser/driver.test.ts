@@ -43,6 +43,7 @@ function setup(options: { gamepads?: boolean } = {}) {
     cancelFrame: () => undefined,
     createRenderer: () => renderer,
     gamepads: options.gamepads ?? false,
+    gamepadButtons: [[0, 'Space']],
   });
   const runFrame = (t: number) => frames.shift()?.(t);
   return { host, game, counter, driver, renderer, runFrame, frames };

@@ -1,5 +1,5 @@
 import { FIXED_STEP, type Game } from '../core/game';
-import { GamepadPoller, type GamepadLike } from '../input/gamepad';
+import { GamepadPoller, type GamepadButtonKeys, type GamepadLike } from '../input/gamepad';
 import { logicalKey } from '../input/keyboard';
 import type { Renderer } from '../render/renderer';
 import { CanvasRenderer } from './canvas_renderer';
@@ -14,6 +14,8 @@ export interface DriverOptions {
   cancelFrame?: (handle: number) => void;
   /** Poll standard-mapping gamepads into the keyboard (default true). */
   gamepads?: boolean;
+  /** What the pads' buttons press beside the d-pad's arrows, the game's own layout; default none. */
+  gamepadButtons?: GamepadButtonKeys;
   /** Called when the game's own load fails; default console.warn. */
   onError?: (message: string, error: unknown) => void;
   /** Tests draw into a recording renderer; default a CanvasRenderer on the canvas. */
@@ -82,6 +84,7 @@ export class GameDriver {
         ? new GamepadPoller(
             game.keyboard,
             () => navigatorWithPads.getGamepads() as ReadonlyArray<GamepadLike | null>,
+            options.gamepadButtons,
           )
         : null;
   }

@@ -13,7 +13,7 @@ describe('GamepadPoller', () => {
   it('presses and releases keys as buttons and the left stick change', () => {
     const keyboard = new KeyboardInput(new Component());
     let pads: Array<GamepadLike | null> = [null, pad([0], [-0.8, 0])];
-    const poller = new GamepadPoller(keyboard, () => pads);
+    const poller = new GamepadPoller(keyboard, () => pads, [[0, 'Space']]);
     poller.poll();
     expect([...keyboard.keysPressed].sort()).toEqual(['ArrowLeft', 'Space']);
     pads = [pad([15])];
@@ -22,5 +22,11 @@ describe('GamepadPoller', () => {
     pads = [pad([0], [0, 0], 'xinput')];
     poller.poll();
     expect(keyboard.keysPressed.size).toBe(0);
+  });
+
+  it("without the game's buttons a pad only moves", () => {
+    const keyboard = new KeyboardInput(new Component());
+    new GamepadPoller(keyboard, () => [pad([0, 1, 2, 9, 12])]).poll();
+    expect([...keyboard.keysPressed]).toEqual(['ArrowUp']);
   });
 });

@@ -12,22 +12,22 @@ export type GamepadSource = () => ReadonlyArray<GamepadLike | null>;
 const AXIS_THRESHOLD = 0.5;
 
 /** Standard-mapping button index to the logical key it presses. */
-export const GAMEPAD_BUTTON_KEYS: ReadonlyArray<readonly [number, string]> = [
-  [0, 'Space'], // A / cross: jump
-  [1, 'KeyW'], // B / circle
-  [2, 'KeyS'], // X / square
-  [9, 'Escape'], // start
+export type GamepadButtonKeys = ReadonlyArray<readonly [number, string]>;
+
+/** The d-pad, whose buttons press the arrows as the left stick does, whatever the game does with its buttons. */
+const DPAD_KEYS: GamepadButtonKeys = [
   [12, 'ArrowUp'],
   [13, 'ArrowDown'],
   [14, 'ArrowLeft'],
   [15, 'ArrowRight'],
 ];
 
-/** The logical keys a standard-mapping pad holds: buttons as in the table, the left stick as arrows. */
-export function gamepadKeys(pad: GamepadLike): Set<string> {
+/** The logical keys a standard-mapping pad holds: the d-pad and the left stick as arrows, other buttons as given. */
+export function gamepadKeys(pad: GamepadLike, buttons: GamepadButtonKeys = []): Set<string> {
   const keys = new Set<string>();
   if (pad.mapping !== 'standard') return keys;
-  for (const [index, key] of GAMEPAD_BUTTON_KEYS) if (pad.buttons[index]?.pressed) keys.add(key);
+  for (const [index, key] of buttons) if (pad.buttons[index]?.pressed) keys.add(key);
+  for (const [index, key] of DPAD_KEYS) if (pad.buttons[index]?.pressed) keys.add(key);
   const x = pad.axes[0] ?? 0;
   const y = pad.axes[1] ?? 0;
   if (x <= -AXIS_THRESHOLD) keys.add('ArrowLeft');
@@ -44,6 +44,8 @@ export class GamepadPoller {
   constructor(
     private readonly keyboard: KeyboardInput,
     private readonly source: GamepadSource,
+    /** The game's buttons; without them a pad only moves. */
+    private readonly buttons: GamepadButtonKeys = [],
   ) {}
 
   /** Returns whether any pad is there. */
@@ -52,7 +54,7 @@ export class GamepadPoller {
     const anyPad = pads.some((pad) => pad);
     if (this.held.size === 0 && !anyPad) return false;
     const now = new Set<string>();
-    for (const pad of pads) if (pad) for (const key of gamepadKeys(pad)) now.add(key);
+    for (const pad of pads) if (pad) for (const key of gamepadKeys(pad, this.buttons)) now.add(key);
     for (const key of this.held) if (!now.has(key)) this.keyboard.keyUp(key);
     for (const key of now) if (!this.held.has(key)) this.keyboard.keyDown(key);
     this.held = now;

@@ -3,6 +3,7 @@ import type { PimoGame } from '../game';
 import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../../testing/headless';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
 import { GamepadPoller, type GamepadLike } from '../../engine/input/gamepad';
+import { GAMEPAD_BUTTONS } from '../gamepad_buttons';
 import type { Level } from '../level/level';
 import { Enemy } from './enemy';
 import { HIGH_JUMP_GRAVITY, HIGHEST_JUMP_GRAVITY, NORMAL_JUMP_GRAVITY, Player } from './player';
@@ -269,6 +270,21 @@ describe('Player', () => {
     const data = game.playerData;
     player().onKeyEvent(new Set(held), { type: 'down', key: held.at(-1)! });
     expect(data.horizontalInput.value).toBe(horizontal);
+    expect([data.jumpInput.value, data.highJumpInput.value, data.downJumpInput.value]).toEqual(requests);
+  });
+
+  it.each<[number, [jump: boolean, high: boolean, highest: boolean]]>([
+    [0, [true, false, false]],
+    [1, [false, true, false]],
+    [2, [false, false, true]],
+  ])('gamepad button %i asks for [jump, high, highest] %j', (button, requests) => {
+    const data = game.playerData;
+    const pad: GamepadLike = {
+      mapping: 'standard',
+      axes: [0, 0],
+      buttons: Array.from({ length: 17 }, (_, i) => ({ pressed: i === button })),
+    };
+    new GamepadPoller(game.keyboard, () => [pad], GAMEPAD_BUTTONS).poll();
     expect([data.jumpInput.value, data.highJumpInput.value, data.downJumpInput.value]).toEqual(requests);
   });
 

@@ -16,6 +16,8 @@ import type { FakeDeviceControl } from '../../platform/device_control';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
 import { MemoryStore } from '../../platform/key_value_store';
 import type { PimoGame } from '../game';
+import { GamepadPoller } from '../../engine/input/gamepad';
+import { GAMEPAD_BUTTONS } from '../gamepad_buttons';
 import { PlayerData, tryAgainCounter } from '../model/player_data';
 import { SPRITE_REGIONS } from '../sprite_regions';
 import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../../testing/headless';
@@ -176,6 +178,16 @@ describe('Hud over a running game', () => {
     hud.onKeyEvent(new Set(type === 'down' ? [key] : []), { type, key });
     expect(game.paused).toBe(pauses);
     expect(game.overlays.isActive('PauseMenu')).toBe(pauses);
+  });
+
+  it("the pad's start button pauses", () => {
+    const buttons = Array.from({ length: 17 }, (_, i) => ({ pressed: i === 9 }));
+    new GamepadPoller(
+      game.keyboard,
+      () => [{ mapping: 'standard', axes: [0, 0], buttons }],
+      GAMEPAD_BUTTONS,
+    ).poll();
+    expect(game.overlays.isActive('PauseMenu')).toBe(true);
   });
 
   it('plays no game-over sound while sound effects are off', () => {
