@@ -59,7 +59,7 @@ class Ball extends PositionComponent {
 
 export async function run(): Promise<boolean> {
   const random = lcg(42);
-  const game = new Game();
+  const game = new Game({ viewWidth: 640, viewHeight: 330 });
   await game.attach();
   for (let i = 0; i < PLATFORMS; i++) {
     const platform = new PositionComponent({

@@ -147,6 +147,10 @@ class Backdrop extends PositionComponent {
 }
 
 class DemoGame extends Game {
+  constructor() {
+    super({ viewWidth: 640, viewHeight: 330 });
+  }
+
   override async onLoad(): Promise<void> {
     this.add(new Backdrop({ priority: -1 }));
     const layout: Array<[number, number, number, number]> = [

@@ -41,7 +41,7 @@ describe('Timer', () => {
 
 describe('TimerComponent', () => {
   it('stops with the game and leaves when a one-shot timer is done', async () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     let ticks = 0;
     const component = new TimerComponent(0.5, { onTick: () => ticks++ });

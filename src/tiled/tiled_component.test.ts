@@ -256,7 +256,7 @@ describe('TiledComponent caching and layers', () => {
     component.render(second);
     expect(second.ofType('drawImage').map((call) => call.image)).toEqual(surfaces.map((call) => call.image));
 
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     game.add(component);
     game.step();
@@ -272,7 +272,7 @@ describe('TiledComponent caching and layers', () => {
     const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]), {
       maxCachedPixels: 2 * chunkPixels,
     });
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     game.add(component);
     game.step();
@@ -291,7 +291,7 @@ describe('TiledComponent caching and layers', () => {
   it('bakes the chunks beside the view between frames, so scrolling on finds them ready', async () => {
     const map = await longMap();
     const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]));
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     const jobs = new Map<string, () => void>();
     game.idleWork = { schedule: (key, job) => void (jobs.has(key) || jobs.set(key, job)) };
     await game.attach();
@@ -340,7 +340,7 @@ describe('TiledComponent caching and layers', () => {
       [1, ['Ground']],
       [0.5, ['Faint']],
     ]);
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     game.add(component);
     game.step();

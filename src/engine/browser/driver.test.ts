@@ -35,7 +35,7 @@ function setup(options: { gamepads?: boolean } = {}) {
   document.body.appendChild(host);
   const frames: Array<(t: number) => void> = [];
   const renderer = new RecordingRenderer();
-  const game = new Game();
+  const game = new Game({ viewWidth: 640, viewHeight: 330 });
   const counter = new Counter();
   game.add(counter);
   const driver = new GameDriver(game, host, {

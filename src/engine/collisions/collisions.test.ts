@@ -100,7 +100,7 @@ class Actor extends PositionComponent {
 }
 
 async function world() {
-  const game = new Game();
+  const game = new Game({ viewWidth: 640, viewHeight: 330 });
   await game.attach();
   return game;
 }

@@ -19,7 +19,7 @@ class Probe extends Component {
 }
 
 async function attachedGame(): Promise<Game> {
-  const game = new Game();
+  const game = new Game({ viewWidth: 640, viewHeight: 330 });
   await game.attach();
   return game;
 }
@@ -213,7 +213,7 @@ describe('Component tree', () => {
     ['in plain words when it has none', null, 'Could not load a component: missing picture'],
   ])('reports a failed load %s and does not mount the component', async (_case, label, expected) => {
     const errors: string[] = [];
-    const game = new Game({ onError: (message) => errors.push(message) });
+    const game = new Game({ viewWidth: 640, viewHeight: 330, onError: (message) => errors.push(message) });
     await game.attach();
     class rf extends Component {
       override get label(): string {
@@ -249,7 +249,7 @@ describe('Game', () => {
 
   it('does not step before its own load finished', async () => {
     const log: string[] = [];
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     game.add(new Probe('p', log));
     game.step();
     expect(log).toEqual([]);
@@ -261,7 +261,7 @@ describe('Game', () => {
 
 describe('Component tree under change', () => {
   it('finishes a frame in the order it began when a priority changes mid-frame', async () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     const log: string[] = [];
     const c = new Probe('c', log, 2);

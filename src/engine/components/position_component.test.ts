@@ -39,7 +39,7 @@ describe('PositionComponent', () => {
   });
 
   it('draws a sprite region at its box with opacity, mirrored when flipped', async () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     const sheet = { width: 640, height: 64 };
     const sprite = new SpriteComponent({
@@ -61,7 +61,7 @@ describe('PositionComponent', () => {
   });
 
   it('keeps nested geometry through parent scale', async () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     const parent = new PositionComponent({
       position: new Vector2(10, 10),

@@ -7,7 +7,7 @@ import { TextBoxComponent } from './text_box_component';
 const style = { fontFamily: 'BlackChancery', fontSize: 20, color: '#ffcc80', fontWeight: 'bold' };
 
 async function boxed(text: string, extra: Partial<ConstructorParameters<typeof TextBoxComponent>[0]> = {}) {
-  const game = new Game();
+  const game = new Game({ viewWidth: 640, viewHeight: 330 });
   await game.attach();
   const box = new TextBoxComponent({
     text,

@@ -12,8 +12,9 @@ import { noIdleWork, type IdleWork } from '../idle/idle_work';
 export const FIXED_STEP = 1 / 60;
 
 export interface GameOptions {
-  viewWidth?: number;
-  viewHeight?: number;
+  /** The logical view every position and layout is given in; the screen scales it to fit. */
+  viewWidth: number;
+  viewHeight: number;
   /** Where load failures of components go; the browser app passes its logger. */
   onError?: (message: string, error: unknown) => void;
 }
@@ -51,9 +52,9 @@ export class Game extends Component {
   private readonly afterUpdateHooks: FrameHook[] = [];
   private readonly onError: (message: string, error: unknown) => void;
 
-  constructor(options: GameOptions = {}) {
+  constructor(options: GameOptions) {
     super();
-    this.viewport = new Viewport(options.viewWidth ?? 640, options.viewHeight ?? 330);
+    this.viewport = new Viewport(options.viewWidth, options.viewHeight);
     this.camera = new Camera(this.viewport.width, this.viewport.height);
     this.onError = options.onError ?? ((message) => console.warn(message));
     this.keyboard = new KeyboardInput(this);

@@ -76,7 +76,7 @@ describe('Overlays', () => {
 
 describe('Game camera in a frame', () => {
   it('moves the camera after the updates of the step', async () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     class Walker extends PositionComponent {
       override update(dt: number): void {

@@ -7,7 +7,7 @@ import { effectController } from './controllers';
 import { MoveByEffect, MoveToEffect, OpacityEffect, RemoveEffect, SequenceEffect } from './effects';
 
 async function world(position = new Vector2(100, 200), size = new Vector2(32, 32)) {
-  const game = new Game();
+  const game = new Game({ viewWidth: 640, viewHeight: 330 });
   await game.attach();
   const actor = new PositionComponent({ position, size });
   game.add(actor);

@@ -18,7 +18,7 @@ class Hud extends Component {
 }
 
 async function world() {
-  const game = new Game();
+  const game = new Game({ viewWidth: 640, viewHeight: 330 });
   await game.attach();
   const hud = new Hud();
   game.add(hud);
@@ -101,7 +101,7 @@ describe('joystick drags', () => {
   });
 
   it('routes world pointers through the camera', async () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     let taps = 0;
     class Box extends PositionComponent {
@@ -150,7 +150,7 @@ describe('sprite button', () => {
 
 describe('keyboard', () => {
   it('hands every press, repeat and release with the keys held to the handlers', async () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     const seen: string[] = [];
     class Player extends Component implements KeyboardHandler {

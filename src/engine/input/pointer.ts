@@ -4,7 +4,7 @@ import { Vector2 } from '../math/vector2';
 
 export interface PointerEventInfo {
   pointerId: number;
-  /** In view units (0..640, 0..330). */
+  /** In view units (0..viewWidth, 0..viewHeight). */
   viewPosition: Vector2;
   /** In the coordinates of the component's tree: world units, or view units for screen-fixed components. */
   position: Vector2;

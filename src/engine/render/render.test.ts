@@ -18,7 +18,7 @@ class Dot extends PositionComponent {
 
 describe('renderFrame', () => {
   it('letterboxes the view, draws the world through the camera and the HUD in view units', async () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     await game.attach();
     game.viewport.resize(1280, 720);
     game.camera.setBounds(new Rect(0, 0, 3200, 330));
@@ -42,7 +42,7 @@ describe('renderFrame', () => {
   });
 
   it('draws nothing before the game has loaded', () => {
-    const game = new Game();
+    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     game.add(new Dot());
     const renderer = new RecordingRenderer();
     game.renderFrame(renderer);
