@@ -3,13 +3,14 @@ import './app/app.css';
 import { registerOfflineCopy } from './app/pwa';
 import { main } from './app/start';
 import { logWarning } from './platform/log';
+import { errorMessage } from './shared/error_message';
 
 let startedUp: () => void = () => {};
 const started = new Promise<void>((resolve) => (startedUp = resolve));
 const root = document.getElementById('app');
 if (root) {
   main(root, { onStartedUp: startedUp }).catch((error: unknown) => {
-    logWarning(`Pimo could not start: ${error instanceof Error ? error.message : String(error)}`);
+    logWarning(`Pimo could not start: ${errorMessage(error)}`);
   });
 }
 

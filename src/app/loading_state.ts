@@ -1,5 +1,6 @@
 import { Observable } from '../game/model/observable';
 import { AssetLoadError } from '../platform/asset_error';
+import { errorMessage } from '../shared/error_message';
 
 export interface LoadFailure {
   /** What the player is told failed, e.g. "images/Spritesheet.png". */
@@ -24,8 +25,7 @@ export class LoadingState {
 
   /** Shows the failure and resolves when the player asks to try again. */
   waitForRetry(error: unknown): Promise<void> {
-    const what =
-      error instanceof AssetLoadError ? error.asset : error instanceof Error ? error.message : String(error);
+    const what = error instanceof AssetLoadError ? error.asset : errorMessage(error);
     return new Promise((resolve) => {
       this.failure.value = {
         what,

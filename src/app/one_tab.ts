@@ -1,5 +1,6 @@
 import { Observable } from '../game/model/observable';
 import { logWarning } from '../platform/log';
+import { errorMessage } from '../shared/error_message';
 
 /** The part of the browser's Web Locks API that keeps the game to one tab. */
 export interface TabLocks {
@@ -88,7 +89,7 @@ export class OneTabAtATime {
       (error: unknown) => {
         if (options.signal?.aborted) return;
         if (held) this.keptOut();
-        else logWarning(`Could not ask whether the game is open elsewhere: ${describe(error)}`);
+        else logWarning(`Could not ask whether the game is open elsewhere: ${errorMessage(error)}`);
       },
     );
   }
@@ -128,8 +129,4 @@ export function takeOverRequested(): boolean {
   } catch {
     return false;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,5 @@
 import { logWarning } from '../platform/log';
+import { errorMessage } from '../shared/error_message';
 
 /** The parts of the browser's service-worker container that the offline copy uses. */
 export type WorkerContainer = Pick<ServiceWorkerContainer, 'register'>;
@@ -19,10 +20,6 @@ export interface OfflineCopyOptions {
 function afterPageLoad(register: () => void): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -47,7 +44,7 @@ export function registerOfflineCopy(
       if (registering) return;
       registering = true;
       container.register(scriptUrl, { scope: './' }).then(resolve, (error: unknown) => {
-        logWarning(`The game could not be made available offline: ${describe(error)}`);
+        logWarning(`The game could not be made available offline: ${errorMessage(error)}`);
         resolve(null);
       });
     };

@@ -2,6 +2,7 @@ import { PlayerData } from '../game/model/player_data';
 import { readStoredBool } from '../game/model/stored_keys';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { logWarning } from '../platform/log';
+import { errorMessage } from '../shared/error_message';
 
 /** Reads whether the privacy policy was accepted; a store that fails leaves the flag as it is. */
 export async function chkFirstTime(): Promise<void> {
@@ -10,6 +11,6 @@ export async function chkFirstTime(): Promise<void> {
     const accepted = readStoredBool(store, 'checkPrivacyPolicy');
     if (accepted !== undefined) PlayerData.checkPrivacyPolicy.value = accepted;
   } catch (error) {
-    logWarning(`Could not read the policy flag: ${error instanceof Error ? error.message : String(error)}`);
+    logWarning(`Could not read the policy flag: ${errorMessage(error)}`);
   }
 }

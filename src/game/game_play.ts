@@ -10,6 +10,7 @@ import { readStoredBool, readStoredInt } from './model/stored_keys';
 import { AdHelper } from './utils/ad_helper';
 import { AudioManager } from './utils/audio_manager';
 import { pimoOf } from './pimo_of';
+import { errorMessage } from '../shared/error_message';
 
 /** The level a game starts on for the stored level; no map has a number outside 1 to the last level. */
 export function levelToStartOn(stored: number | undefined): number {
@@ -118,7 +119,7 @@ export class GamePlay extends Component {
 
   private levelFailed(failed: Level, previous: Level | null, error: unknown): void {
     if (this.isRemoved || this.isRemoving) return;
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorMessage(error);
     logWarning(`Could not open ${failed.levelName}: ${reason}`);
     if (failed.replaying)
       pimoOf(this).services.notify?.(`${failed.levelName} could not be opened: ${reason}`);

@@ -1,3 +1,4 @@
+import { errorMessage } from '../shared/error_message';
 /** Why an ad did not load: only the message is shown in the log. */
 export interface AdError {
   code: number;
@@ -73,7 +74,7 @@ export class LazyAdService implements AdService {
       (error: unknown) => {
         // The next screen tries again: the download may work by then.
         this.service = null;
-        const message = error instanceof Error ? error.message : String(error);
+        const message = errorMessage(error);
         callback.onAdFailedToLoad({
           code: 0,
           domain: 'loader',

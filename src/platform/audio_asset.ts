@@ -1,6 +1,7 @@
 import { AssetLoadError } from './asset_error';
 import { DownloadStalledError } from './download';
 import { logWarning } from './log';
+import { errorMessage } from '../shared/error_message';
 
 /** The part of a fetch Response that loading a sound needs. */
 export interface FetchedFile {
@@ -85,7 +86,7 @@ export async function loadAudioAsset<T>(name: string, deps: AudioAssetDeps<T>): 
         logWarning(`Could not decode ${failures.join(', ')}; playing ${candidate.url}`);
       return decoded;
     } catch (error) {
-      failures.push(`${candidate.url} (${error instanceof Error ? error.message : String(error)})`);
+      failures.push(`${candidate.url} (${errorMessage(error)})`);
     }
   }
   logWarning(`Could not decode ${failures.join(', ') || name}; ${name} plays silence`);

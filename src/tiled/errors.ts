@@ -11,10 +11,7 @@ export class TiledError extends Error {
   }
 }
 
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
+export { errorMessage as describeError } from '../shared/error_message';
 
 /** Text from a file as quoted in a message: long values are cut, so one bad attribute cannot bloat an error. */
 export function shown(text: string): string {

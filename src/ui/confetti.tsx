@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { Options as ConfettiOptions } from 'canvas-confetti';
 import { logWarning } from '../platform/log';
 import './ui.css';
+import { errorMessage } from '../shared/error_message';
 
 /** A confetti emitter, in the terms of the game's design: forces, sizes and gravity in logical units. */
 export interface ConfettiSettings {
@@ -192,7 +193,7 @@ export function Confetti({ settings, runMs }: ConfettiProps): JSX.Element {
         for (let i = 0; i < emissions; i++)
           for (const options of emissionOptions(settings, unit)) void fire(options);
       } catch (error) {
-        logWarning(`The confetti stopped: ${error instanceof Error ? error.message : String(error)}`);
+        logWarning(`The confetti stopped: ${errorMessage(error)}`);
         return;
       }
       if (!emitter.finished) frame = requestAnimationFrame(step);
@@ -211,8 +212,7 @@ export function Confetti({ settings, runMs }: ConfettiProps): JSX.Element {
         reset = cannon.reset;
         frame = requestAnimationFrame(step);
       },
-      (error: unknown) =>
-        logWarning(`The confetti could not start: ${error instanceof Error ? error.message : String(error)}`),
+      (error: unknown) => logWarning(`The confetti could not start: ${errorMessage(error)}`),
     );
 
     return () => {

@@ -20,6 +20,7 @@ import { findPits, pitTraps } from './pits';
 import { PHASES, reactiveRun, type ReactiveResult } from './reactive';
 import { levelFile, nextLevelFile } from './tmx';
 import { validateMap, type MapSummary } from './validate';
+import { errorMessage } from '../../src/shared/error_message';
 
 const TILE = 32;
 
@@ -105,7 +106,7 @@ export async function checkLevel(
   } catch (error) {
     return {
       level,
-      faults: [`${name} does not load: ${error instanceof Error ? error.message : String(error)}`],
+      faults: [`${name} does not load: ${errorMessage(error)}`],
     };
   }
   const { faults, summary } = validateMap(map, {
@@ -122,10 +123,7 @@ export async function checkLevel(
     return {
       level,
       summary,
-      faults: [
-        ...faults,
-        `the run cannot be read: ${error instanceof Error ? error.message : String(error)}`,
-      ],
+      faults: [...faults, `the run cannot be read: ${errorMessage(error)}`],
     };
   }
   const assetsRoot = join(tilesDir, '..');

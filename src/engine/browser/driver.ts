@@ -5,6 +5,7 @@ import type { Renderer } from '../render/renderer';
 import { CanvasRenderer } from './canvas_renderer';
 import { IdleQueue, noIdleWork } from '../idle/idle_work';
 import { TextPictures } from './text_pictures';
+import { errorMessage } from '../../shared/error_message';
 
 export interface DriverOptions {
   /** Steps run at most per animation frame; time beyond that is dropped rather than caught up later. */
@@ -117,7 +118,7 @@ export class GameDriver {
   }
 
   private report(what: string, error: unknown): void {
-    const message = `${what}: ${error instanceof Error ? error.message : String(error)}`;
+    const message = `${what}: ${errorMessage(error)}`;
     (this.options.onError ?? ((m: string) => console.warn(m)))(message, error);
   }
 

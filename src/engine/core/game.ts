@@ -8,6 +8,7 @@ import { LifecycleQueue } from './lifecycle';
 import { Overlays } from './overlays';
 import { Viewport } from './viewport';
 import { noIdleWork, type IdleWork } from '../idle/idle_work';
+import { errorMessage } from '../../shared/error_message';
 
 export const FIXED_STEP = 1 / 60;
 
@@ -168,7 +169,7 @@ export class Game extends Component {
   }
 
   reportError(component: Component, error: unknown): void {
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     this.onError(`Could not load ${component.label}: ${message}`, error);
   }
 }

@@ -26,6 +26,7 @@ import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
 import { AudioManager } from '../utils/audio_manager';
 import { pimoOf } from '../pimo_of';
 import { quoteLists } from './quote_lists';
+import { errorMessage } from '../../shared/error_message';
 
 /**
  * Every HUD text has a band around its glyphs, so far from its fill in lightness (over 4.5:1, the timer's
@@ -358,7 +359,7 @@ export class Hud extends Component implements KeyboardHandler {
       };
       for (const name of PROGRESS_KEYS) await store.setInt(STORED_KEYS[name].key, current[name]());
     } catch (error) {
-      logWarning(`Could not store the progress: ${error instanceof Error ? error.message : String(error)}`);
+      logWarning(`Could not store the progress: ${errorMessage(error)}`);
     }
   }
 

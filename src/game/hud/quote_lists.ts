@@ -1,4 +1,5 @@
 import { logWarning } from '../../platform/log';
+import { errorMessage } from '../../shared/error_message';
 
 /**
  * The quotes the HUD picks from. They come with the level's code rather than before the main menu, so a game
@@ -14,6 +15,6 @@ export async function loadQuotes(): Promise<void> {
     quoteLists.en = QUOTES_EN;
     quoteLists.he = QUOTES_HE;
   } catch (error) {
-    logWarning(`The quotes could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    logWarning(`The quotes could not be loaded: ${errorMessage(error)}`);
   }
 }

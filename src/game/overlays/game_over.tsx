@@ -14,6 +14,7 @@ import { leaveForMainMenu, leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useFirstPress, useInterstitialAd, type ScreenInterstitial } from './screen_hooks';
 import './game_over.css';
+import { errorMessage } from '../../shared/error_message';
 
 /** The same in every language. */
 export const GAME_OVER_TITLE = 'Game Over';
@@ -21,12 +22,8 @@ export const GAME_OVER_TITLE = 'Game Over';
 /** From this level on, every second try shows the interstitial. */
 const AD_FROM_LEVEL_ABOVE = 8;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function reportFailedWrite(key: string) {
-  return (error: unknown): void => logWarning(`Could not store ${key}: ${describe(error)}`);
+  return (error: unknown): void => logWarning(`Could not store ${key}: ${errorMessage(error)}`);
 }
 
 /** Plays the level again from the progress stored when the health ran out, perhaps after an ad. */
@@ -56,7 +53,7 @@ export async function newGameFromGameOver(game: ScreenGame): Promise<void> {
   try {
     store = await getKeyValueStore();
   } catch (error) {
-    logWarning(`Could not reach the store for a new game: ${describe(error)}`);
+    logWarning(`Could not reach the store for a new game: ${errorMessage(error)}`);
   }
   playerData.level.value = 1;
   playerData.score.value = 0;

@@ -14,6 +14,7 @@ import { useObservable } from '../../ui/use_observable';
 import type { StoreVersionInfo } from '../../platform/version_check';
 import { isOwnAddress, type ScreenGame } from './screen_game';
 import './main_menu.css';
+import { errorMessage } from '../../shared/error_message';
 
 /** The Hebrew text of `play`: the one test that tells the game its rows run right to left. */
 export const HEBREW_PLAY = 'שחק';
@@ -53,7 +54,7 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
         if (decision === 'offer') setUpdate(info);
         else if (decision === 'failed') setNotice(texts.updateFailed);
       },
-      (error: unknown) => logWarning(`The new-version check failed: ${describe(error)}`),
+      (error: unknown) => logWarning(`The new-version check failed: ${errorMessage(error)}`),
     );
   }, [services, texts]);
 
@@ -75,7 +76,7 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
         setNotice(LINK_COPIED[language] ?? LINK_COPIED.en ?? '');
       }
     } catch (error) {
-      logWarning(`Sharing the store link failed: ${describe(error)}`);
+      logWarning(`Sharing the store link failed: ${errorMessage(error)}`);
     }
   };
 
@@ -95,7 +96,7 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
       (launched) => {
         if (!launched) logWarning(`Could not launch ${link}`);
       },
-      (error: unknown) => logWarning(`Could not launch ${link}: ${describe(error)}`),
+      (error: unknown) => logWarning(`Could not launch ${link}: ${errorMessage(error)}`),
     );
   };
 
@@ -136,8 +137,4 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
       </div>
     </Screen>
   );
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

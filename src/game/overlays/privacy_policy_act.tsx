@@ -17,12 +17,9 @@ import { leaveForMainMenu } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useInterstitialAd } from './screen_hooks';
 import './privacy_policy_act.css';
+import { errorMessage } from '../../shared/error_message';
 
 export const POLICY_TITLE = 'Pimo';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Records the acceptance: the flag follows only once the store has taken it. */
 export async function checkReadPrivatPolicy(): Promise<void> {
@@ -36,7 +33,7 @@ export function confirmPolicy(game: ScreenGame): void {
   leaveForMainMenu(game, 'PrivacyPolicy');
   // Not waited for: the menu opens at once, and the flag follows once the store has taken it.
   checkReadPrivatPolicy().catch((error: unknown) =>
-    logWarning(`Could not store the policy acceptance: ${describe(error)}`),
+    logWarning(`Could not store the policy acceptance: ${errorMessage(error)}`),
   );
 }
 
@@ -61,7 +58,7 @@ export async function openPolicyPage(
     if (!(await urls.canLaunch(url))) throw new Error(`Could not launch ${url}`);
     if (!(await urls.launch(url))) throw new Error(`Could not launch ${url}`);
   } catch (error) {
-    logWarning(describe(error));
+    logWarning(errorMessage(error));
   }
 }
 

@@ -6,6 +6,7 @@ import type { UrlOpener } from '../../platform/url_opener';
 import type { VersionCheck } from '../../platform/version_check';
 import type { CapturePng } from '../../ui/capture';
 import type { UpdateAttempts } from './update_attempts';
+import { errorMessage } from '../../shared/error_message';
 
 export const SCREEN_NAMES = [
   'MainMenu',
@@ -123,7 +124,7 @@ export async function reloadOntoNewestVersion(version: string, updates: UpdateAt
       await switched;
     }
   } catch (error) {
-    logWarning(`Could not update to ${version}: ${error instanceof Error ? error.message : String(error)}`);
+    logWarning(`Could not update to ${version}: ${errorMessage(error)}`);
     return false;
   }
   updates.reloadingFor(version);

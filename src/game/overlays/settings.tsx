@@ -14,11 +14,11 @@ import { writeStoredBool, writeStoredInt } from '../model/stored_keys';
 import { leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import './settings.css';
+import { errorMessage } from '../../shared/error_message';
 
 // A failure ends its handler only: a switch keeps its new position for the rest of the run.
 function reportFailure(what: string) {
-  return (error: unknown): void =>
-    logWarning(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+  return (error: unknown): void => logWarning(`${what}: ${errorMessage(error)}`);
 }
 
 function reportFailedWrite(key: string) {

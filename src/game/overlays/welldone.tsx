@@ -20,6 +20,7 @@ import { leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useFirstPress } from './screen_hooks';
 import './welldone.css';
+import { errorMessage } from '../../shared/error_message';
 
 export const DIPLOMA_CONFETTI: ConfettiSettings = {
   blastDirectionality: 'explosive',
@@ -74,10 +75,6 @@ const NOTICES: Partial<Record<ShareResult, Readonly<Record<string, string>>>> = 
 // more to draw it.
 const PREPARE_PICTURE_AFTER_MS = 1500;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** "Secular One" for Hebrew, told by the text of `play`; "Nautilus Pompilius" for every other language. */
 export function diplomaFontFamily(texts: AppLocalizations): string {
   return texts.play === HEBREW_PLAY ? 'Secular One' : 'Nautilus Pompilius';
@@ -110,7 +107,7 @@ export async function _takScreenShot(
     .then((png) => [{ name: DIPLOMA_FILE_NAME, type: 'image/png', data: png }])
     .catch((error: unknown) => {
       failed = true;
-      logWarning(`Sharing the diploma failed: ${describe(error)}`);
+      logWarning(`Sharing the diploma failed: ${errorMessage(error)}`);
       throw error;
     });
   // Handed over in the tap itself, so the sheet can start what needs the tap while the picture is drawn.
@@ -127,7 +124,7 @@ export async function storeFinishedRound(): Promise<void> {
     const store = await getKeyValueStore();
     await writeStoredInt(store, 'round', PlayerData.nRound.value + 1);
   } catch (error) {
-    logWarning(`Could not store the finished round: ${describe(error)}`);
+    logWarning(`Could not store the finished round: ${errorMessage(error)}`);
   }
 }
 
@@ -138,13 +135,13 @@ export async function nextRound(game: ScreenGame): Promise<void> {
   try {
     store = await getKeyValueStore();
   } catch (error) {
-    logWarning(`Could not reach the store for the next round: ${describe(error)}`);
+    logWarning(`Could not reach the store for the next round: ${errorMessage(error)}`);
   }
   PlayerData.nRound.value += 1;
   // Not waited for: the new game in progress reads the round back at once.
   if (store)
     writeStoredInt(store, 'round', PlayerData.nRound.value).catch((error: unknown) =>
-      logWarning(`Could not store sfRound: ${describe(error)}`),
+      logWarning(`Could not store sfRound: ${errorMessage(error)}`),
     );
   game.startGame();
 }

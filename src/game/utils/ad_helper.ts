@@ -7,6 +7,7 @@ import {
 import type { Connectivity } from '../../platform/connectivity';
 import { logWarning } from '../../platform/log';
 import { settings } from '../../platform/settings';
+import { errorMessage } from '../../shared/error_message';
 
 export class UnsupportedError extends Error {
   override name = 'UnsupportedError';
@@ -28,14 +29,10 @@ export interface AdServices {
 
 export const AD_LOAD_FAILED = 'Failed to load an interstitial ad: ';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Starts an ad operation without waiting; a failure, thrown or rejected, is at most logged. */
 function quietly(operation: () => Promise<void>, logPrefix?: string): void {
   const report = (error: unknown) => {
-    if (logPrefix) logWarning(logPrefix + messageOf(error));
+    if (logPrefix) logWarning(logPrefix + errorMessage(error));
   };
   try {
     operation().catch(report);
@@ -105,7 +102,7 @@ export function initAdService(ads: AdService, timeoutMs = 3000): Promise<AdStart
         },
         (error: unknown) => {
           clearTimeout(timer);
-          logWarning(`The advertising service could not start: ${messageOf(error)}`);
+          logWarning(`The advertising service could not start: ${errorMessage(error)}`);
           resolve('failed');
         },
       );
@@ -158,7 +155,7 @@ export class InterstitialAd {
         onAdFailedToLoad: (error: AdError) => logWarning(AD_LOAD_FAILED + error.message),
       });
     } catch (error) {
-      logWarning(AD_LOAD_FAILED + messageOf(error));
+      logWarning(AD_LOAD_FAILED + errorMessage(error));
     }
   }
 
@@ -184,7 +181,7 @@ export class InterstitialAd {
         quietly(() => ad.dispose());
       }
     } catch (error) {
-      logWarning(`Failed to show an interstitial ad: ${messageOf(error)}`);
+      logWarning(`Failed to show an interstitial ad: ${errorMessage(error)}`);
     }
     then?.();
     return shown;

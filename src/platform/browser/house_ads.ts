@@ -8,6 +8,7 @@ import type {
 } from '../ads';
 // A stylesheet of the build, not a <style> element: the page's policy allows styles from the game's origin only.
 import './house_ads.css';
+import { errorMessage } from '../../shared/error_message';
 
 export interface HouseAdTexts {
   /** Language tag and direction of the card's texts. */
@@ -130,7 +131,7 @@ export class HouseInterstitial implements LoadedInterstitial {
       this.mount();
     } catch (error) {
       this.unmount();
-      this.failToShow(houseError(0, error instanceof Error ? error.message : String(error)));
+      this.failToShow(houseError(0, errorMessage(error)));
     }
   }
 

@@ -1,5 +1,6 @@
 import { logWarning } from '../log';
 import type { StoreVersionInfo, VersionCheck } from '../version_check';
+import { errorMessage } from '../../shared/error_message';
 
 export interface WebVersionCheckOptions {
   /** The version this page was built as. */
@@ -34,9 +35,7 @@ export class WebVersionCheck implements VersionCheck {
       }
       body = await response.json();
     } catch (error) {
-      logWarning(
-        `The version check could not read ${this.url}: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      logWarning(`The version check could not read ${this.url}: ${errorMessage(error)}`);
       return null;
     }
     const version = (body as { version?: unknown } | null)?.version;
