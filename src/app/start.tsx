@@ -1,7 +1,6 @@
 import { render } from 'preact';
 import type { PimoGame } from '../game/game';
 import { setTryAgainCounter } from '../game/model/player_data';
-import { reloadOntoNewestVersion } from '../game/overlays/screen_game';
 import { UpdateAttempts, type NoteStorage } from '../game/overlays/update_attempts';
 import type { GameServices } from '../game/services';
 import { AdHelper, initAdService } from '../game/utils/ad_helper';
@@ -19,6 +18,7 @@ import type { LoadingState } from './loading_state';
 import { MyApp, theGame } from './my_app';
 import { OneTabAtATime, requestTakeOver, takeOverRequested } from './one_tab';
 import { chkFirstTime } from './start_checks';
+import { reloadOntoNewestVersion } from './update';
 
 /** The faces of the HUD's texts and quotes, which the canvas draws. */
 const CANVAS_FONTS = ['bold 16px Mael', 'bold 16px BlackChancery', 'bold 16px "Secular One"'];
@@ -101,6 +101,7 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
     versionCheck: platform.versionCheck,
     urls: platform.urls,
     storePageLink: gameLink,
+    pageBase: () => document.baseURI,
     reloadApp: (version) => reloadOntoNewestVersion(version, updates),
     updates,
     notify: (message) => loading.notify(message),

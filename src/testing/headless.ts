@@ -156,6 +156,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     versionCheck: new FakeVersionCheck(),
     urls: new FakeUrlOpener(),
     storePageLink: () => 'https://example.test/pimo',
+    pageBase: () => 'https://example.test/pimo/',
     reloadApp: () => Promise.resolve(false),
     updates: new UpdateAttempts(null),
   };

@@ -59,6 +59,7 @@ export class FakeScreenGame implements ScreenGame {
     versionCheck: this.versionCheck,
     urls: this.urlOpener,
     storePageLink: () => 'https://store.example/details?id=com.pimo.game',
+    pageBase: () => document.baseURI,
     reloadApp: () => {
       this.reloads++;
       return Promise.resolve(this.reloadWorks);

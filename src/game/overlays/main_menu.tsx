@@ -84,7 +84,7 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
     setUpdate(null);
     const link = info.appStoreLink;
     // A web build without a store page is its own store: the new version is one reload away.
-    if (!link || isOwnAddress(link)) {
+    if (!link || isOwnAddress(link, services.pageBase())) {
       void services.reloadApp(info.storeVersion).then((reloading) => {
         if (reloading) return;
         services.updates.failed(info.storeVersion);

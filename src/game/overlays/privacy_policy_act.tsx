@@ -100,7 +100,10 @@ export function PrivacyPolicy_Act({
             label={texts.privacyPolicy}
             size={130}
             onPress={() =>
-              void openPolicyPage(game, policyPageAddress(policyUrl, texts.localeName, document.baseURI))
+              void openPolicyPage(
+                game,
+                policyPageAddress(policyUrl, texts.localeName, game.services.pageBase()),
+              )
             }
           />
           <RoundButton icon={ExitIcon} label={texts.exit} size={100} onPress={() => exitFromPolicy(game)} />

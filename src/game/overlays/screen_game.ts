@@ -1,12 +1,10 @@
 import type { PlayerData } from '../model/player_data';
 import type { DeviceControl } from '../../platform/device_control';
-import { logWarning } from '../../platform/log';
 import type { ShareSheet } from '../../platform/share';
 import type { UrlOpener } from '../../platform/url_opener';
 import type { VersionCheck } from '../../platform/version_check';
 import type { CapturePng } from '../../ui/capture';
 import type { UpdateAttempts } from './update_attempts';
-import { errorMessage } from '../../shared/error_message';
 
 export const SCREEN_NAMES = [
   'MainMenu',
@@ -45,6 +43,8 @@ export interface ScreenServices {
   readonly urls: UrlOpener;
   /** The link that Share sends: the store page, or the game's own address when it has none. */
   storePageLink(): string;
+  /** The address the page's relative links resolve against. */
+  pageBase(): string;
   /**
    * Reloads the game onto the newest version that the server has, `version`. Resolves false, without
    * reloading, when that build could not be installed.
@@ -58,76 +58,11 @@ export interface ScreenServices {
   readonly capturePng?: CapturePng;
 }
 
-/** The game's own address, without query or fragment. */
-export function gameAddress(): string {
-  return new URL('./', document.baseURI).href;
-}
-
-/** True when a link leads back to this game's own page rather than to a store. */
-export function isOwnAddress(link: string): boolean {
+/** True when a link leads back to the game's own page, at `pageBase`, rather than to a store. */
+export function isOwnAddress(link: string, pageBase: string): boolean {
   try {
-    return new URL(link, document.baseURI).href === gameAddress();
+    return new URL(link, pageBase).href === new URL('./', pageBase).href;
   } catch {
     return false;
   }
-}
-
-/** How long Update waits for a newer offline copy that is still downloading. */
-const INSTALL_WAIT_MS = 15_000;
-
-/**
- * The newer build's worker once it has finished installing, or null when there is none or it failed. The
- * browser may have found the new build only when Update asked, so it can still be downloading its files.
- */
-export function installedWorker(
-  registration: Pick<ServiceWorkerRegistration, 'waiting' | 'installing'>,
-  timeoutMs: number,
-): Promise<ServiceWorker | null> {
-  if (registration.waiting) return Promise.resolve(registration.waiting);
-  const installing = registration.installing;
-  if (!installing) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const finish = (): void => {
-      clearTimeout(timer);
-      installing.removeEventListener('statechange', onChange);
-      resolve(registration.waiting);
-    };
-    const onChange = (): void => {
-      if (installing.state !== 'installing') finish();
-    };
-    const timer = setTimeout(finish, timeoutMs);
-    installing.addEventListener('statechange', onChange);
-  });
-}
-
-/**
- * Reloads the page onto a newer build. Under an offline copy that is only possible once the new build's worker
- * has installed: a reload without it would show the old build, and the menu would offer the update again and
- * again. Without an offline copy the reload itself fetches the new build. Resolves false when it could not.
- */
-export async function reloadOntoNewestVersion(version: string, updates: UpdateAttempts): Promise<boolean> {
-  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-  try {
-    const registration = await workers?.getRegistration();
-    if (workers && registration && workers.controller) {
-      await registration.update();
-      const waiting = await installedWorker(registration, INSTALL_WAIT_MS);
-      if (!waiting) {
-        logWarning(`Could not update to ${version}: its offline copy did not install`);
-        return false;
-      }
-      const switched = new Promise<void>((resolve) => {
-        workers.addEventListener('controllerchange', () => resolve(), { once: true });
-        setTimeout(resolve, 3000);
-      });
-      waiting.postMessage({ type: 'SKIP_WAITING' });
-      await switched;
-    }
-  } catch (error) {
-    logWarning(`Could not update to ${version}: ${errorMessage(error)}`);
-    return false;
-  }
-  updates.reloadingFor(version);
-  location.reload();
-  return true;
 }

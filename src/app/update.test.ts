@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installedWorker } from './screen_game';
+import { installedWorker } from './update';
 
 class FakeWorker extends EventTarget {
   state: ServiceWorkerState = 'installing';
