@@ -1,6 +1,5 @@
 import { Component, Effect, TimerComponent } from '../engine';
 import type { KeyValueStore } from '../platform/key_value_store';
-import { setLogSink } from '../platform/log';
 import type { PimoGame } from '../game/game';
 import { Hud } from '../game/hud/hud';
 import { PlayerData, tryAgainCounter } from '../game/model/player_data';
@@ -8,13 +7,6 @@ import { STORED_KEYS } from '../game/model/stored_keys';
 import { LAST_LEVEL } from '../game/rules';
 import { settle } from './headless';
 import { AudioManager } from '../game/utils/audio_manager';
-
-/** Collects what the game logs until `restore` puts the previous sink back. */
-export function captureLog(): { readonly lines: string[]; restore(): void } {
-  const lines: string[] = [];
-  const previous = setLogSink((message) => lines.push(message));
-  return { lines, restore: () => void setLogSink(previous) };
-}
 
 export type StartResult = 'playable' | 'menu' | 'stalled';
 

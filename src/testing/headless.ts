@@ -15,10 +15,10 @@ import { FakeVersionCheck } from '../platform/version_check';
 import { FakeVibrator } from '../platform/vibration';
 import { nodeFileReader } from '../tiled/node_reader';
 import { PimoGame } from '../game/game';
-import { PlayerData, setTryAgainCounter } from '../game/model/player_data';
 import { UpdateAttempts } from '../game/overlays/update_attempts';
 import type { GameServices } from '../game/services';
 import { AudioManager } from '../game/utils/audio_manager';
+import { resetSharedState } from './process_state';
 
 const here = dirname(fileURLToPath(import.meta.url));
 /** The shipped assets, as the game reads them at run time. */
@@ -109,17 +109,6 @@ function levelReader(
   const read: GameServices['readAsset'] = (path) => serve?.(path) ?? disk(path);
   if (!everyLevelIs) return read;
   return (path) => read(/^tiles\/Level\d+\.tmx$/.test(path) ? `tiles/${everyLevelIs}` : path);
-}
-
-/** Resets the class-level state that one game leaves behind, so every headless game starts like a fresh run. */
-export function resetSharedState(): void {
-  PlayerData.checkPrivacyPolicy.value = true;
-  PlayerData.checkVib.value = true;
-  PlayerData.checkSound.value = true;
-  PlayerData.checkBackgroundSound.value = true;
-  PlayerData.nRound.value = 1;
-  AudioManager.bgm.value = true;
-  setTryAgainCounter(0);
 }
 
 let previous: PimoGame | null = null;

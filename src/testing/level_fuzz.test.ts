@@ -4,7 +4,8 @@ import { describeCase, runCase } from '../../tools/fuzz/run_case';
 import { loadSeeds } from '../../tools/fuzz/seeds';
 import { MemoryStore } from '../platform/key_value_store';
 import { FIXTURE_ASSETS, PUBLIC_ASSETS, createHeadlessGame } from './headless';
-import { captureLog, startAndWait } from './harness';
+import { startAndWait } from './harness';
+import { captureLog } from './process_state';
 
 const SEED = 7;
 /** Mutants the loader accepts, each started as a level and played for two seconds. */

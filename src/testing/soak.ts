@@ -13,14 +13,8 @@ import { ScreenInterstitial } from '../game/overlays/screen_hooks';
 import { nextRound } from '../game/overlays/welldone';
 import { PUBLIC_ASSETS, createHeadlessGame, settle } from './headless';
 import { InterstitialAd } from '../game/utils/ad_helper';
-import {
-  captureLog,
-  consistencyProblems,
-  isPlaying,
-  resourceCounts,
-  waitForPlay,
-  type ResourceCounts,
-} from './harness';
+import { consistencyProblems, isPlaying, resourceCounts, waitForPlay, type ResourceCounts } from './harness';
+import { captureLog } from './process_state';
 
 const RUNS = join(dirname(fileURLToPath(import.meta.url)), '../../tools/levels/runs');
 const STEPS_PER_SECOND = 60;
