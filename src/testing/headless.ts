@@ -15,6 +15,7 @@ import { FakeVersionCheck } from '../platform/version_check';
 import { FakeVibrator } from '../platform/vibration';
 import { nodeFileReader } from '../tiled/node_reader';
 import { PimoGame } from '../game/game';
+import type { GamePlay } from '../game/game_play';
 import { UpdateAttempts } from '../game/overlays/update_attempts';
 import type { GameServices } from '../game/services';
 import { AudioManager } from '../game/utils/audio_manager';
@@ -171,4 +172,14 @@ export async function startHeadlessGame(game: PimoGame): Promise<void> {
     if (level?.isMounted && level.player?.isMounted && game.gamePlay?.hud.isMounted) return;
   }
   throw new Error('The game did not start: its level never finished loading');
+}
+
+/** Waits until a game in progress other than `before` plays its level (a new game or the next round). */
+export async function waitForNewGame(game: PimoGame, before: GamePlay | null): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    await settle(game);
+    const play = game.gamePlay;
+    if (play && play !== before && play.currentLevel?.player?.isMounted && play.hud.isMounted) return;
+  }
+  throw new Error('The new game never started');
 }

@@ -9,7 +9,6 @@ import { FakeShareSheet } from '../platform/share';
 import { FakeUrlOpener } from '../platform/url_opener';
 import { FakeVersionCheck } from '../platform/version_check';
 import { PlayerData } from '../game/model/player_data';
-import { AudioManager } from '../game/utils/audio_manager';
 import type { ScreenGame, ScreenName, ScreenServices } from '../game/overlays/screen_game';
 import { UpdateAttempts } from '../game/overlays/update_attempts';
 
@@ -120,12 +119,4 @@ export function renderScreen(
 /** Lets pending promise continuations and the redraws they cause run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await act(async () => {});
-}
-
-export function resetClassLevelSwitches(): void {
-  AudioManager.bgm.value = true;
-  PlayerData.checkVib.value = true;
-  PlayerData.checkSound.value = true;
-  PlayerData.checkBackgroundSound.value = true;
-  PlayerData.nRound.value = 1;
 }

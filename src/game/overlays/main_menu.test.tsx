@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
-import { setLogSink, type LogSink } from '../../platform/log';
 import { compareVersions, MainMenu, updateOffered, versionNumbers } from './main_menu';
-import { FakeScreenGame, renderScreen, settle } from '../../testing/screen_game_fake';
+import { settle } from '../../testing/screen_game_fake';
+import { button, screenTest } from '../../testing/screen_test';
 
 describe('version comparison', () => {
   it.each([
@@ -36,35 +36,11 @@ describe('version comparison', () => {
 });
 
 describe('MainMenu', () => {
-  let game: FakeScreenGame;
-  let view: ReturnType<typeof renderScreen> | null = null;
-  const logged: string[] = [];
-  let previousSink: LogSink;
+  const ui = screenTest('MainMenu');
 
-  beforeEach(() => {
-    game = new FakeScreenGame();
-    game.active.push('MainMenu');
-    logged.length = 0;
-    previousSink = setLogSink((message) => logged.push(message));
-  });
-
-  afterEach(() => {
-    view?.unmount();
-    view = null;
-    setLogSink(previousSink);
-  });
-
-  const show = (locale: string): HTMLElement => {
-    view = renderScreen(<MainMenu game={game} />, locale);
-    return view.root;
-  };
+  const show = (locale: string): HTMLElement => ui.draw(<MainMenu game={ui.game} />, locale);
   const labels = (root: HTMLElement): string[] =>
     [...root.querySelectorAll('.ui-round-button__label')].map((label) => label.textContent ?? '');
-  const button = (root: HTMLElement, name: string): HTMLButtonElement => {
-    const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.includes(name));
-    if (!found) throw new Error(`no button ${name}`);
-    return found;
-  };
   const rowDirection = (root: HTMLElement): string | undefined =>
     root.querySelector<HTMLElement>('.ui-row')?.dataset.direction;
 
@@ -76,22 +52,22 @@ describe('MainMenu', () => {
   ])('in %s shows %j; rightToLeft %s', (locale, expected, rtl, row) => {
     const root = show(locale);
     expect(labels(root)).toEqual(expected);
-    expect(game.playerData.rightToLeft.value).toBe(rtl);
+    expect(ui.game.playerData.rightToLeft.value).toBe(rtl);
     expect(rowDirection(root)).toBe(row);
   });
 
   it('keeps rightToLeft once Hebrew set it, whatever the language later', () => {
     show('he');
-    view?.unmount();
-    view = renderScreen(<MainMenu game={game} />, 'en');
-    expect(game.playerData.rightToLeft.value).toBe(true);
-    expect(rowDirection(view.root)).toBe('rtl');
+    ui.unmount();
+    const root = show('en');
+    expect(ui.game.playerData.rightToLeft.value).toBe(true);
+    expect(rowDirection(root)).toBe('rtl');
   });
 
   it('mirrors the row when rightToLeft changes while it is open', () => {
     const root = show('en');
     act(() => {
-      game.playerData.rightToLeft.value = true;
+      ui.game.playerData.rightToLeft.value = true;
     });
     expect(rowDirection(root)).toBe('rtl');
   });
@@ -99,25 +75,25 @@ describe('MainMenu', () => {
   it('Play closes the menu and starts a game; Setting opens the settings', () => {
     const root = show('en');
     act(() => button(root, 'Play').click());
-    expect(game.calls).toEqual(['remove:MainMenu', 'startGame']);
-    game.calls.length = 0;
+    expect(ui.game.calls).toEqual(['remove:MainMenu', 'startGame']);
+    ui.game.calls.length = 0;
     act(() => button(root, 'Setting').click());
-    expect(game.calls).toEqual(['remove:MainMenu', 'add:Settings']);
+    expect(ui.game.calls).toEqual(['remove:MainMenu', 'add:Settings']);
   });
 
   it('Share sends a line break and the store link with the localized subject, and leaves the menu open', async () => {
     const root = show('he');
     act(() => button(root, 'שתף').click());
     await settle();
-    expect(game.shareSheet.shared).toEqual([
+    expect(ui.game.shareSheet.shared).toEqual([
       { text: '\nhttps://store.example/details?id=com.pimo.game', subject: 'משחק פימו' },
     ]);
-    expect(game.calls).toEqual([]);
+    expect(ui.game.calls).toEqual([]);
     expect(root.querySelector('.ui-toast')).toBeNull();
   });
 
   it('says so when the link went to the clipboard instead', async () => {
-    game.shareSheet.result = 'copied';
+    ui.game.shareSheet.result = 'copied';
     const root = show('en');
     act(() => button(root, 'Share').click());
     await settle();
@@ -126,7 +102,7 @@ describe('MainMenu', () => {
 
   describe('new-version check', () => {
     const answer = (localVersion: string, storeVersion: string, appStoreLink = ''): void => {
-      game.versionCheck.answer = { localVersion, storeVersion, appStoreLink };
+      ui.game.versionCheck.answer = { localVersion, storeVersion, appStoreLink };
     };
     const dialog = (root: HTMLElement): HTMLElement | null => root.querySelector('[role="alertdialog"]');
 
@@ -155,17 +131,17 @@ describe('MainMenu', () => {
     });
 
     it('a store that cannot be asked shows nothing', async () => {
-      game.versionCheck.answer = null;
+      ui.game.versionCheck.answer = null;
       const root = show('en');
       await settle();
       expect(dialog(root)).toBeNull();
-      expect(game.versionCheck.checks).toBe(1);
+      expect(ui.game.versionCheck.checks).toBe(1);
     });
 
     it('Update opens the store page and closes at once; a failure to open is only logged', async () => {
       answer('1.0.0', '1.0.1', 'https://store.example/p');
       const launched: string[] = [];
-      game.urlOpener.launch = async (url) => {
+      ui.game.urlOpener.launch = async (url) => {
         launched.push(url);
         return false;
       };
@@ -175,8 +151,8 @@ describe('MainMenu', () => {
       expect(dialog(root)).toBeNull();
       await settle();
       expect(launched).toEqual(['https://store.example/p']);
-      expect(game.reloads).toBe(0);
-      expect(logged).toEqual(['Could not launch https://store.example/p']);
+      expect(ui.game.reloads).toBe(0);
+      expect(ui.logged).toEqual(['Could not launch https://store.example/p']);
     });
 
     it.each([
@@ -188,13 +164,13 @@ describe('MainMenu', () => {
       await settle();
       act(() => button(root, 'Update').click());
       expect(dialog(root)).toBeNull();
-      expect(game.reloads).toBe(1);
-      expect(game.urlOpener.launched).toEqual([]);
+      expect(ui.game.reloads).toBe(1);
+      expect(ui.game.urlOpener.launched).toEqual([]);
     });
 
     it('an update that cannot be installed says so, and is not offered again until the next start', async () => {
       answer('1.0.0', '1.0.1');
-      game.reloadWorks = false;
+      ui.game.reloadWorks = false;
       const first = show('es');
       await settle();
       act(() => button(first, 'Update').click());
@@ -207,7 +183,7 @@ describe('MainMenu', () => {
       const again = show('es');
       await settle();
       expect(dialog(again)).toBeNull();
-      expect(game.reloads).toBe(1);
+      expect(ui.game.reloads).toBe(1);
     });
 
     it.each([
@@ -230,21 +206,20 @@ describe('MainMenu', () => {
         await new Promise((resolve) => setTimeout(resolve, 10));
       });
       expect(dialog(root)).toBeNull();
-      expect(game.urlOpener.launched).toEqual([]);
-      expect(game.reloads).toBe(0);
-      expect(game.calls).toEqual([]);
+      expect(ui.game.urlOpener.launched).toEqual([]);
+      expect(ui.game.reloads).toBe(0);
+      expect(ui.game.calls).toEqual([]);
     });
 
     it('runs again each time the menu is created', async () => {
       answer('1.0.0', '1.0.1');
       show('en');
       await settle();
-      view?.unmount();
-      const again = renderScreen(<MainMenu game={game} />, 'en');
-      view = again;
+      ui.unmount();
+      const again = show('en');
       await settle();
-      expect(game.versionCheck.checks).toBe(2);
-      expect(dialog(again.root)).not.toBeNull();
+      expect(ui.game.versionCheck.checks).toBe(2);
+      expect(dialog(again)).not.toBeNull();
     });
   });
 });

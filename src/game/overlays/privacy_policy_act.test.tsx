@@ -1,85 +1,22 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act } from 'preact/test-utils';
-import { FakeAdService } from '../../platform/ads';
-import { FakeConnectivity } from '../../platform/connectivity';
-import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
-import { setLogSink, type LogSink } from '../../platform/log';
+import { describe, expect, it, vi } from 'vitest';
+import { setKeyValueStore } from '../../platform/key_value_store';
 import { OWN_PRIVACY_POLICY_PAGE } from '../../platform/settings';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { PlayerData } from '../model/player_data';
-import { AdHelper } from '../utils/ad_helper';
 import { AudioManager } from '../utils/audio_manager';
 import { PrivacyPolicy_Act } from './privacy_policy_act';
-import { FakeScreenGame, renderScreen, settle } from '../../testing/screen_game_fake';
+import { settle } from '../../testing/screen_game_fake';
+import { press, screenTest } from '../../testing/screen_test';
+import { FailingStore, HeldStore } from '../../testing/stores';
 
-const WEB = {
-  platform: 'web',
-  androidInterstitialAdUnitId: 'android-unit',
-  iosInterstitialAdUnitId: 'ios-unit',
-  webInterstitialAdUnitId: 'web-unit',
-};
 const POLICY = 'https://pimo.example/privacy';
 
-/** A store whose writes reach memory but are never reported as done, until told. */
-class SlowStore extends MemoryStore {
-  private finish: () => void = () => {};
-  override setBool(key: string, value: boolean): Promise<void> {
-    void super.setBool(key, value);
-    return new Promise((resolve) => (this.finish = resolve));
-  }
-  finishWrites(): void {
-    this.finish();
-  }
-}
-
-class FailingStore extends MemoryStore {
-  override async setBool(): Promise<void> {
-    throw new Error('disk full');
-  }
-}
-
 describe('PrivacyPolicy_Act', () => {
-  let game: FakeScreenGame;
-  let store: MemoryStore;
-  let ads: FakeAdService;
-  let connectivity: FakeConnectivity;
-  let view: ReturnType<typeof renderScreen> | null = null;
-  const logged: string[] = [];
-  let previousSink: LogSink;
+  const ui = screenTest('PrivacyPolicy', { ads: true });
 
-  beforeEach(() => {
-    PlayerData.checkPrivacyPolicy.value = true;
-    game = new FakeScreenGame();
-    game.active.push('PrivacyPolicy');
-    store = new MemoryStore();
-    setKeyValueStore(store);
-    ads = new FakeAdService();
-    connectivity = new FakeConnectivity();
-    AdHelper.use({ ads, connectivity }, WEB);
-    logged.length = 0;
-    previousSink = setLogSink((message) => logged.push(message));
-  });
-
-  afterEach(() => {
-    view?.unmount();
-    view = null;
-    AdHelper.use(null);
-    setLogSink(previousSink);
-    vi.restoreAllMocks();
-  });
-
-  const show = async (locale = 'en', policyUrl = POLICY): Promise<HTMLElement> => {
-    view = renderScreen(<PrivacyPolicy_Act game={game} policyUrl={policyUrl} />, locale);
-    await settle();
-    return view.root;
-  };
-  const press = async (root: HTMLElement, name: string): Promise<void> => {
-    const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.includes(name));
-    if (!found) throw new Error(`no button ${name}`);
-    act(() => found.click());
-    await settle();
-  };
+  const show = (locale = 'en', policyUrl = POLICY): Promise<HTMLElement> =>
+    ui.show(<PrivacyPolicy_Act game={ui.game} policyUrl={policyUrl} />, locale);
 
   it.each([
     ['en', false, ['Confirm', 'Privacy Policy', 'Exit'], 'ltr'],
@@ -87,7 +24,7 @@ describe('PrivacyPolicy_Act', () => {
   ])(
     'in %s (rightToLeft %s) shows %j, row %s, sized 100, 130, 100',
     async (locale, rtl, labels, direction) => {
-      game.playerData.rightToLeft.value = rtl;
+      ui.game.playerData.rightToLeft.value = rtl;
       const root = await show(locale);
       const buttons = [...root.querySelectorAll<HTMLElement>('.ui-round-button')];
       expect(buttons.map((b) => b.textContent)).toEqual(labels);
@@ -100,15 +37,15 @@ describe('PrivacyPolicy_Act', () => {
   );
 
   it('Confirm closes, clears the surface and opens the main menu; the flag follows the stored write', async () => {
-    const slow = new SlowStore();
+    const slow = new HeldStore();
     setKeyValueStore(slow);
     const root = await show();
     await press(root, 'Confirm');
-    expect(game.calls).toEqual(['remove:PrivacyPolicy', 'resume', 'removeAll', 'add:MainMenu']);
+    expect(ui.game.calls).toEqual(['remove:PrivacyPolicy', 'resume', 'removeAll', 'add:MainMenu']);
     expect(slow.getBool('checkPrivacyPolicy')).toBe(false);
     // Set only once the write has completed.
     expect(PlayerData.checkPrivacyPolicy.value).toBe(true);
-    slow.finishWrites();
+    slow.release();
     await settle();
     expect(PlayerData.checkPrivacyPolicy.value).toBe(false);
   });
@@ -117,16 +54,16 @@ describe('PrivacyPolicy_Act', () => {
     setKeyValueStore(new FailingStore());
     const root = await show();
     await press(root, 'Confirm');
-    expect(game.calls.at(-1)).toBe('add:MainMenu');
+    expect(ui.game.calls.at(-1)).toBe('add:MainMenu');
     expect(PlayerData.checkPrivacyPolicy.value).toBe(true);
-    expect(logged).toEqual(['Could not store the policy acceptance: disk full']);
+    expect(ui.logged).toEqual(['Could not store the policy acceptance: disk full']);
   });
 
   it('Privacy Policy opens the page and the screen stays', async () => {
     const root = await show();
     await press(root, 'Privacy Policy');
-    expect(game.urlOpener.launched).toEqual([POLICY]);
-    expect(game.calls).toEqual([]);
+    expect(ui.game.urlOpener.launched).toEqual([POLICY]);
+    expect(ui.game.calls).toEqual([]);
   });
 
   it.each([
@@ -140,7 +77,7 @@ describe('PrivacyPolicy_Act', () => {
     try {
       const root = await show(locale, OWN_PRIVACY_POLICY_PAGE);
       await press(root, lookupAppLocalizations(locale).privacyPolicy);
-      expect(game.urlOpener.launched).toEqual([address]);
+      expect(ui.game.urlOpener.launched).toEqual([address]);
     } finally {
       base.remove();
     }
@@ -151,9 +88,9 @@ describe('PrivacyPolicy_Act', () => {
     async (address) => {
       const root = await show('en', address);
       await press(root, 'Privacy Policy');
-      expect(game.urlOpener.launched).toEqual([]);
-      expect(logged).toEqual([`Could not launch ${address}`]);
-      expect(game.calls).toEqual([]);
+      expect(ui.game.urlOpener.launched).toEqual([]);
+      expect(ui.logged).toEqual([`Could not launch ${address}`]);
+      expect(ui.game.calls).toEqual([]);
     },
   );
 
@@ -162,27 +99,26 @@ describe('PrivacyPolicy_Act', () => {
     const root = await show();
     await press(root, 'Exit');
     expect(stop).toHaveBeenCalledOnce();
-    expect(game.calls).toEqual(['pause']);
-    expect(game.deviceControl.exits).toEqual([0]);
+    expect(ui.game.calls).toEqual(['pause']);
+    expect(ui.game.deviceControl.exits).toEqual([0]);
   });
 
   it('requests an ad and never shows it, whatever is pressed', async () => {
     const root = await show();
-    expect(ads.loads).toHaveLength(1);
-    const ad = ads.ads[0];
+    expect(ui.ads.loads).toHaveLength(1);
+    const ad = ui.ads.ads[0];
     await press(root, 'Privacy Policy');
     await press(root, 'Confirm');
-    view?.unmount();
-    view = null;
+    ui.unmount();
     expect(ad?.shows).toBe(0);
-    expect(connectivity.checks).toBe(0);
+    expect(ui.connectivity.checks).toBe(0);
   });
 
   it('a failed load writes one log line and the screen works without an ad', async () => {
-    ads.fill = 'fail';
+    ui.ads.fill = 'fail';
     const root = await show();
-    expect(logged).toEqual(['Failed to load an interstitial ad: No fill']);
+    expect(ui.logged).toEqual(['Failed to load an interstitial ad: No fill']);
     await press(root, 'Confirm');
-    expect(game.calls.at(-1)).toBe('add:MainMenu');
+    expect(ui.game.calls.at(-1)).toBe('add:MainMenu');
   });
 });

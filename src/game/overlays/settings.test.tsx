@@ -1,81 +1,24 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
-import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
-import { setLogSink, type LogSink } from '../../platform/log';
+import { setKeyValueStore } from '../../platform/key_value_store';
 import { PlayerData, setTryAgainCounter, tryAgainCounter } from '../model/player_data';
 import { readStoredInt } from '../model/stored_keys';
 import { AudioManager } from '../utils/audio_manager';
 import { Settings } from './settings';
-import {
-  FakeScreenGame,
-  renderScreen,
-  resetClassLevelSwitches,
-  settle,
-} from '../../testing/screen_game_fake';
-
-/** A store whose writes reach memory at once but never report that they reached the device. */
-class HeldStore extends MemoryStore {
-  private readonly never = new Promise<void>(() => {});
-  override setInt(key: string, value: number): Promise<void> {
-    void super.setInt(key, value);
-    return this.never;
-  }
-  override setBool(key: string, value: boolean): Promise<void> {
-    void super.setBool(key, value);
-    return this.never;
-  }
-}
-
-/** A store that refuses every write. */
-class FailingStore extends MemoryStore {
-  override async setInt(): Promise<void> {
-    throw new Error('disk full');
-  }
-  override async setBool(): Promise<void> {
-    throw new Error('disk full');
-  }
-}
+import { press as pressButton, screenTest } from '../../testing/screen_test';
+import { FailingStore, HeldStore } from '../../testing/stores';
 
 describe('Settings', () => {
-  let game: FakeScreenGame;
-  let store: MemoryStore;
-  let view: ReturnType<typeof renderScreen> | null = null;
-  const logged: string[] = [];
-  let previousSink: LogSink;
+  const ui = screenTest('Settings');
 
-  beforeEach(() => {
-    resetClassLevelSwitches();
-    game = new FakeScreenGame();
-    game.active.push('Settings');
-    store = new MemoryStore();
-    setKeyValueStore(store);
-    logged.length = 0;
-    previousSink = setLogSink((message) => logged.push(message));
-  });
-
-  afterEach(() => {
-    view?.unmount();
-    view = null;
-    setLogSink(previousSink);
-    vi.restoreAllMocks();
-  });
-
-  const show = (locale = 'en'): HTMLElement => {
-    view = renderScreen(<Settings game={game} />, locale);
-    return view.root;
-  };
+  const show = (locale = 'en'): HTMLElement => ui.draw(<Settings game={ui.game} />, locale);
   const switches = (root: HTMLElement): Array<[string, string | null]> =>
     [...root.querySelectorAll('[role="switch"]')].map((s) => [
       s.textContent ?? '',
       s.getAttribute('aria-checked'),
     ]);
-  const press = async (root: HTMLElement, name: string): Promise<void> => {
-    const found = [...root.querySelectorAll('button')].find((b) => b.textContent === name);
-    if (!found) throw new Error(`no button ${name}`);
-    act(() => found.click());
-    await settle();
-  };
+  const press = (root: HTMLElement, name: string): Promise<void> => pressButton(root, name, true);
 
   it('shows the three switches on in a fresh run, in order', () => {
     expect(switches(show())).toEqual([
@@ -90,12 +33,12 @@ describe('Settings', () => {
     await press(root, 'Vibration Effects');
     await press(root, 'Music Effects');
     expect([PlayerData.checkVib.value, PlayerData.checkSound.value]).toEqual([false, false]);
-    expect([store.getBool('sfcheckVib'), store.getBool('sfcheckSound')]).toEqual([false, false]);
-    expect(store.containsKey('sfcheckBackgroundSound')).toBe(false);
+    expect([ui.store.getBool('sfcheckVib'), ui.store.getBool('sfcheckSound')]).toEqual([false, false]);
+    expect(ui.store.containsKey('sfcheckBackgroundSound')).toBe(false);
     expect(switches(root).map(([, on]) => on)).toEqual(['false', 'false', 'true']);
     await press(root, 'Vibration Effects');
     expect(PlayerData.checkVib.value).toBe(true);
-    expect(store.getBool('sfcheckVib')).toBe(true);
+    expect(ui.store.getBool('sfcheckVib')).toBe(true);
   });
 
   it('the music switch sets bgm and checkBackgroundSound, stops the music when off, and writes its key', async () => {
@@ -104,11 +47,11 @@ describe('Settings', () => {
     await press(root, 'Background Music');
     expect([AudioManager.bgm.value, PlayerData.checkBackgroundSound.value]).toEqual([false, false]);
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(store.getBool('sfcheckBackgroundSound')).toBe(false);
+    expect(ui.store.getBool('sfcheckBackgroundSound')).toBe(false);
     await press(root, 'Background Music');
     expect([AudioManager.bgm.value, PlayerData.checkBackgroundSound.value]).toEqual([true, true]);
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(store.getBool('sfcheckBackgroundSound')).toBe(true);
+    expect(ui.store.getBool('sfcheckBackgroundSound')).toBe(true);
   });
 
   it('redraws a switch whenever its value changes from another source', () => {
@@ -134,7 +77,7 @@ describe('Settings', () => {
     expect(PlayerData.checkSound.value).toBe(false);
     expect(switches(root)[1]?.[1]).toBe('false');
     expect(failing.getBool('sfcheckSound')).toBe(true);
-    expect(logged).toEqual(['Could not store sfcheckSound: disk full']);
+    expect(ui.logged).toEqual(['Could not store sfcheckSound: disk full']);
   });
 
   describe.each([
@@ -152,15 +95,15 @@ describe('Settings', () => {
         sfRound: 3,
       });
       setKeyValueStore(held);
-      game.playerData.level.value = 17;
-      game.playerData.score.value = 340;
-      game.playerData.topScore.value = 120;
-      game.playerData.attempts.value = 6;
+      ui.game.playerData.level.value = 17;
+      ui.game.playerData.score.value = 340;
+      ui.game.playerData.topScore.value = 120;
+      ui.game.playerData.attempts.value = 6;
       PlayerData.nRound.value = 3;
       setTryAgainCounter(6);
       started = null;
       // What a new game in progress reads from the store when it starts.
-      game.onStartGame = () => {
+      ui.game.onStartGame = () => {
         started = {
           level: readStoredInt(held, 'level'),
           score: readStoredInt(held, 'score'),
@@ -169,14 +112,14 @@ describe('Settings', () => {
           round: readStoredInt(held, 'round'),
           counter: tryAgainCounter,
           nRound: PlayerData.nRound.value,
-          levelInMemory: game.playerData.level.value,
+          levelInMemory: ui.game.playerData.level.value,
         };
       };
     });
 
     it('closes the settings, resumes, clears the game and starts one at level 1 before the writes finish', async () => {
       await press(show(), name);
-      expect(game.calls).toEqual(['remove:Settings', 'resume', 'removeAll', 'startGame']);
+      expect(ui.game.calls).toEqual(['remove:Settings', 'resume', 'removeAll', 'startGame']);
       expect(started).toEqual({
         level: 1,
         score: 0,
@@ -187,30 +130,30 @@ describe('Settings', () => {
         nRound: 0,
         levelInMemory,
       });
-      expect(game.playerData.score.value).toBe(0);
-      expect(game.playerData.attempts.value).toBe(0);
-      expect(game.playerData.topScore.value).toBe(topScoreAfter);
+      expect(ui.game.playerData.score.value).toBe(0);
+      expect(ui.game.playerData.attempts.value).toBe(0);
+      expect(ui.game.playerData.topScore.value).toBe(topScoreAfter);
     });
   });
 
   it('a game button still starts the game when every write fails', async () => {
     setKeyValueStore(new FailingStore());
     await press(show(), 'Reset Scores');
-    expect(game.calls).toContain('startGame');
-    expect(logged).toHaveLength(5);
-    expect(logged[0]).toBe('Could not store sfLevel: disk full');
+    expect(ui.game.calls).toContain('startGame');
+    expect(ui.logged).toHaveLength(5);
+    expect(ui.logged[0]).toBe('Could not store sfLevel: disk full');
   });
 
   it('Back returns to the main menu', async () => {
     await press(show(), 'Back');
-    expect(game.calls).toEqual(['remove:Settings', 'add:MainMenu']);
+    expect(ui.game.calls).toEqual(['remove:Settings', 'add:MainMenu']);
   });
 
   it.each([
     [false, 'ltr'],
     [true, 'rtl'],
   ])('rightToLeft %s lays the game buttons out %s, keyboard order New Game first', (rtl, direction) => {
-    game.playerData.rightToLeft.value = rtl;
+    ui.game.playerData.rightToLeft.value = rtl;
     const row = show('en').querySelector<HTMLElement>('.ui-row');
     expect(row?.dataset.direction).toBe(direction);
     expect([...(row?.querySelectorAll('button') ?? [])].map((b) => b.textContent)).toEqual([

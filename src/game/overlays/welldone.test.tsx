@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
-import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
-import { setLogSink, type LogSink } from '../../platform/log';
-import type { PimoGame } from '../game';
-import type { GamePlay } from '../game_play';
+import { MemoryStore } from '../../platform/key_value_store';
 import { PlayerData, setTryAgainCounter } from '../model/player_data';
 import {
   FIXTURE_ASSETS,
   createHeadlessGame,
   settle as settleGame,
   startHeadlessGame,
+  waitForNewGame,
 } from '../../testing/headless';
-import {
-  FakeScreenGame,
-  renderScreen,
-  resetClassLevelSwitches,
-  settle,
-} from '../../testing/screen_game_fake';
+import { renderScreen, settle } from '../../testing/screen_game_fake';
+import { press, screenTest } from '../../testing/screen_test';
 import { WellDone } from './welldone';
 
 // The confetti draws on a canvas, which happy-dom does not paint; its emitter has tests of its own.
@@ -32,44 +26,14 @@ vi.mock('canvas-confetti', () => ({
 }));
 
 describe('WellDone', () => {
-  let game: FakeScreenGame;
-  let store: MemoryStore;
-  let view: ReturnType<typeof renderScreen> | null = null;
-  const logged: string[] = [];
-  let previousSink: LogSink;
+  const ui = screenTest('WellDone');
 
-  beforeEach(() => {
-    resetClassLevelSwitches();
-    game = new FakeScreenGame();
-    game.active.push('WellDone');
-    store = new MemoryStore();
-    setKeyValueStore(store);
-    logged.length = 0;
-    previousSink = setLogSink((message) => logged.push(message));
-  });
-
-  afterEach(() => {
-    view?.unmount();
-    view = null;
-    setLogSink(previousSink);
-  });
-
-  const show = async (locale = 'en'): Promise<HTMLElement> => {
-    view = renderScreen(<WellDone game={game} />, locale);
-    await settle();
-    return view.root;
-  };
-  const press = async (root: HTMLElement, name: string): Promise<void> => {
-    const found = [...root.querySelectorAll('button')].find((b) => b.textContent?.includes(name));
-    if (!found) throw new Error(`no button ${name}`);
-    act(() => found.click());
-    await settle();
-  };
+  const show = (locale = 'en'): Promise<HTMLElement> => ui.show(<WellDone game={ui.game} />, locale);
   const cells = (root: HTMLElement, selector: string): string[] =>
     [...root.querySelectorAll(selector)].map((cell) => cell.textContent ?? '');
 
   it('shows the diploma texts, the cup and the results of the moment it opened', async () => {
-    const { playerData } = game;
+    const { playerData } = ui.game;
     playerData.score.value = 120;
     playerData.topScore.value = 350;
     playerData.attempts.value = 5;
@@ -112,17 +76,17 @@ describe('WellDone', () => {
     [false, 'ltr'],
     [true, 'rtl'],
   ])('with rightToLeft %s the buttons run %s', async (rtl, direction) => {
-    game.playerData.rightToLeft.value = rtl;
+    ui.game.playerData.rightToLeft.value = rtl;
     const root = await show();
     expect(root.querySelector<HTMLElement>('.menu-welldone__buttons')?.dataset.direction).toBe(direction);
   });
 
   it('the next round: hide, resume, clear, raise and store the round, then a new game', async () => {
     let storedAtStart: number | undefined;
-    game.onStartGame = () => (storedAtStart = store.getInt('sfRound'));
+    ui.game.onStartGame = () => (storedAtStart = ui.store.getInt('sfRound'));
     const root = await show();
     await press(root, '+1');
-    expect(game.calls).toEqual(['remove:WellDone', 'resume', 'removeAll', 'startGame']);
+    expect(ui.game.calls).toEqual(['remove:WellDone', 'resume', 'removeAll', 'startGame']);
     expect(PlayerData.nRound.value).toBe(2);
     expect(storedAtStart).toBe(2);
   });
@@ -132,7 +96,7 @@ describe('WellDone', () => {
     await press(root, '+1');
     await press(root, '+');
     expect(PlayerData.nRound.value).toBe(2);
-    expect(game.calls.filter((call) => call === 'startGame')).toHaveLength(1);
+    expect(ui.game.calls.filter((call) => call === 'startGame')).toHaveLength(1);
   });
 
   it('Share captures the card at 700 pixels across the screen and shares "Pimo.png" titled "Pimo"', async () => {
@@ -140,13 +104,13 @@ describe('WellDone', () => {
     await press(root, 'Share');
     await press(root, 'Share');
     const card = root.querySelector('.menu-welldone__frame');
-    expect(game.captures.map((c) => [c.region, c.pixelRatio])).toEqual([
+    expect(ui.game.captures.map((c) => [c.region, c.pixelRatio])).toEqual([
       [card, 700 / window.innerWidth],
       [card, 700 / window.innerWidth],
     ]);
     expect(card?.querySelector('canvas')).toBeNull();
     expect(card?.querySelectorAll('button')).toHaveLength(2);
-    const shared = game.shareSheet.shared;
+    const shared = ui.game.shareSheet.shared;
     expect(shared).toHaveLength(2);
     for (const record of shared) {
       expect(record.text).toBe(
@@ -155,16 +119,16 @@ describe('WellDone', () => {
       expect(record.subject).toBe('Pimo');
       expect(record.files?.map((f) => [f.name, f.type])).toEqual([['Pimo.png', 'image/png']]);
     }
-    expect(game.calls).toEqual([]);
+    expect(ui.game.calls).toEqual([]);
   });
 
   it('a capture that fails is only logged and the screen stays as it was', async () => {
-    game.capture = () => Promise.reject(new Error('tainted canvas'));
+    ui.game.capture = () => Promise.reject(new Error('tainted canvas'));
     const root = await show();
     await press(root, 'Share');
-    expect(logged).toEqual(['Sharing the diploma failed: tainted canvas']);
-    expect(game.shareSheet.shared).toEqual([]);
-    expect(game.calls).toEqual([]);
+    expect(ui.logged).toEqual(['Sharing the diploma failed: tainted canvas']);
+    expect(ui.game.shareSheet.shared).toEqual([]);
+    expect(ui.game.calls).toEqual([]);
     expect(root.querySelector('[role="status"]')).toBeNull();
   });
 
@@ -174,7 +138,7 @@ describe('WellDone', () => {
     ['saved', 'en', 'Share', 'Picture saved'],
     ['shared', 'en', 'Share', null],
   ] as const)('says what happened when the share ended "%s" (%s)', async (result, locale, button, said) => {
-    game.shareSheet.result = result;
+    ui.game.shareSheet.result = result;
     const root = await show(locale);
     await press(root, button);
     expect(root.querySelector('[role="status"]')?.textContent ?? null).toBe(said);
@@ -185,26 +149,19 @@ describe('WellDone', () => {
     try {
       const root = await show();
       vi.advanceTimersByTime(1500);
-      expect(game.captures).toHaveLength(1);
+      expect(ui.game.captures).toHaveLength(1);
       await press(root, 'Share');
       await press(root, 'Share');
     } finally {
       vi.useRealTimers();
     }
-    expect(game.captures).toHaveLength(1);
-    expect(game.shareSheet.shared.map((record) => record.files?.[0]?.name)).toEqual(['Pimo.png', 'Pimo.png']);
+    expect(ui.game.captures).toHaveLength(1);
+    expect(ui.game.shareSheet.shared.map((record) => record.files?.[0]?.name)).toEqual([
+      'Pimo.png',
+      'Pimo.png',
+    ]);
   });
 });
-
-/** Waits until a game in progress other than `before` plays its level. */
-async function levelPlaying(game: PimoGame, before: GamePlay | null): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    await settleGame(game);
-    const play = game.gamePlay;
-    if (play && play !== before && play.currentLevel?.player?.isMounted && play.hud.isMounted) return;
-  }
-  throw new Error('The new game never started');
-}
 
 describe('WellDone after the last level', () => {
   it('opens with the round and attempts of that moment; the next round carries the suffix', async () => {
@@ -232,7 +189,7 @@ describe('WellDone after the last level', () => {
     expect(PlayerData.nRound.value).toBe(1);
     const next = [...view.root.querySelectorAll('button')].find((b) => b.textContent === '+1');
     act(() => next?.click());
-    await levelPlaying(game, game.gamePlay);
+    await waitForNewGame(game, game.gamePlay);
     view.unmount();
 
     expect(game.overlays.isActive('WellDone')).toBe(false);
