@@ -1,5 +1,5 @@
 import { PlayerData } from '../game/model/player_data';
-import { readStoredBool } from '../game/model/stored_keys';
+import { readPolicyFlag } from '../game/model/progress';
 import { getKeyValueStore } from '../platform/key_value_store';
 import { logWarning } from '../platform/log';
 import { errorMessage } from '../shared/error_message';
@@ -8,7 +8,7 @@ import { errorMessage } from '../shared/error_message';
 export async function chkFirstTime(): Promise<void> {
   try {
     const store = await getKeyValueStore();
-    const accepted = readStoredBool(store, 'checkPrivacyPolicy');
+    const accepted = readPolicyFlag(store);
     if (accepted !== undefined) PlayerData.checkPrivacyPolicy.value = accepted;
   } catch (error) {
     logWarning(`Could not read the policy flag: ${errorMessage(error)}`);

@@ -2,10 +2,10 @@ import { Game, Timer, type Component, type ImageSource, type Renderer } from '..
 import { logWarning } from '../platform/log';
 import type { SoundPool } from '../platform/sound_pool';
 import { Sky } from './actors/sky';
-import { GamePlay, levelToStartOn } from './game_play';
+import { GamePlay } from './game_play';
 import { Level, loadLevelMap, type LevelMap } from './level/level';
 import { LevelPreload } from './level/level_preload';
-import { readStoredInt } from './model/stored_keys';
+import { startingLevelFile } from './model/progress';
 import { getKeyValueStore } from '../platform/key_value_store';
 import type { ScreenGame } from './overlays/screen_game';
 import { PlayerData } from './model/player_data';
@@ -212,7 +212,7 @@ export class PimoGame extends Game implements ScreenGame {
   /** Starts loading the level a new game would start on. */
   async prepareLevel(): Promise<void> {
     const store = await getKeyValueStore();
-    this.levelMaps.prepare(`Level${levelToStartOn(readStoredInt(store, 'level'))}.tmx`);
+    this.levelMaps.prepare(startingLevelFile(store));
   }
 
   private addSky(): void {

@@ -5,17 +5,12 @@ import { Hud } from './hud/hud';
 import { loadQuotes } from './hud/quote_lists';
 import { Level } from './level/level';
 import { PlayerData, setTryAgainCounter } from './model/player_data';
-import { LAST_LEVEL, LEVEL_TIME, START_HEALTH } from './rules';
-import { readStoredBool, readStoredInt } from './model/stored_keys';
+import { LEVEL_TIME, START_HEALTH } from './rules';
+import { readProgress } from './model/progress';
 import { AdHelper } from './utils/ad_helper';
 import { AudioManager } from './utils/audio_manager';
 import { pimoOf } from './pimo_of';
 import { errorMessage } from '../shared/error_message';
-
-/** The level a game starts on for the stored level; no map has a number outside 1 to the last level. */
-export function levelToStartOn(stored: number | undefined): number {
-  return stored === undefined || stored <= 0 || stored > LAST_LEVEL ? 1 : stored;
-}
 
 /**
  * One game in progress: restores progress from the store, starts the music, plays levels one after the
@@ -49,40 +44,24 @@ export class GamePlay extends Component {
 
   /** Restores switches and progress; a key that is absent or unreadable keeps its default. */
   async readSharePF(): Promise<void> {
-    const store = await getKeyValueStore();
+    const stored = readProgress(await getKeyValueStore());
     const data = pimoOf(this).playerData;
-    PlayerData.checkVib.value = readStoredBool(store, 'checkVib') ?? true;
-    PlayerData.checkSound.value = readStoredBool(store, 'checkSound') ?? true;
-    PlayerData.checkBackgroundSound.value = readStoredBool(store, 'checkBackgroundSound') ?? true;
-
-    const level = readStoredInt(store, 'level');
-    if (level !== undefined) {
-      this.savedLevel = levelToStartOn(level);
-      if (level <= 0) {
-        this.savedScore = 0;
-      } else if (level > LAST_LEVEL) {
-        logWarning(`Ignored the stored value of "sfLevel": there is no level ${level}`);
-      }
-    }
-    const score = readStoredInt(store, 'score');
-    if (score !== undefined) this.savedScore = Math.max(0, score);
+    PlayerData.checkVib.value = stored.checkVib;
+    PlayerData.checkSound.value = stored.checkSound;
+    PlayerData.checkBackgroundSound.value = stored.checkBackgroundSound;
+    if (stored.level !== undefined) this.savedLevel = stored.level;
+    if (stored.freshStart) this.savedScore = 0;
+    this.savedScore = stored.score ?? this.savedScore;
     data.score.value = this.savedScore;
-
-    const topScore = readStoredInt(store, 'topScore');
-    if (topScore !== undefined) this.savedTopScore = Math.max(0, topScore);
+    this.savedTopScore = stored.topScore ?? this.savedTopScore;
     data.topScore.value = this.savedTopScore;
-
-    const round = readStoredInt(store, 'round');
-    if (round !== undefined) this.savedRound = round <= 0 ? 1 : round;
+    this.savedRound = stored.round ?? this.savedRound;
     PlayerData.nRound.value = this.savedRound;
-
-    const tries = readStoredInt(store, 'tryAgainCounter');
-    if (tries !== undefined) this.savedTryAgainCounter = Math.max(0, tries);
+    this.savedTryAgainCounter = stored.tryAgainCounter ?? this.savedTryAgainCounter;
     data.attempts.value = this.savedTryAgainCounter;
     setTryAgainCounter(this.savedTryAgainCounter);
-
-    const accepted = readStoredBool(store, 'checkPrivacyPolicy');
-    if (accepted !== undefined) PlayerData.checkPrivacyPolicy.value = accepted;
+    if (stored.checkPrivacyPolicy !== undefined)
+      PlayerData.checkPrivacyPolicy.value = stored.checkPrivacyPolicy;
   }
 
   /**

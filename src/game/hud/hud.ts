@@ -14,19 +14,17 @@ import {
   type KeyboardHandler,
   type TextStyle,
 } from '../../engine';
-import { getKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
-import { logWarning } from '../../platform/log';
+import { getKeyValueStore } from '../../platform/key_value_store';
 import type { RandomSource } from '../../platform/random';
 import type { PimoGame } from '../game';
 import type { PlayerData } from '../model/player_data';
 import { PlayerData as SharedSwitches, setTryAgainCounter } from '../model/player_data';
-import { MAX_STORED_COUNT, PROGRESS_KEYS, STORED_KEYS } from '../model/stored_keys';
+import { saveProgress } from '../model/progress';
 import { LAST_LEVEL } from '../rules';
 import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
 import { AudioManager } from '../utils/audio_manager';
 import { pimoOf } from '../pimo_of';
 import { quoteLists } from './quote_lists';
-import { errorMessage } from '../../shared/error_message';
 
 /**
  * Every HUD text has a band around its glyphs, so far from its fill in lightness (over 4.5:1, the timer's
@@ -101,11 +99,6 @@ function sheetSprite(game: PimoGame, region: SpriteRegion): Sprite {
 const PAUSE_KEYS: ReadonlySet<string> = new Set(['Escape', 'KeyP']);
 
 /** The stored best score where it is one the game could have written; damage was logged when a game read it. */
-function storedBest(store: KeyValueStore): number {
-  const stored = store.getInt(STORED_KEYS.topScore.key);
-  return stored !== undefined && stored <= MAX_STORED_COUNT ? stored : 0;
-}
-
 /** The layer over a running level: texts, quote, pause button and the two sticks. */
 export class Hud extends Component implements KeyboardHandler {
   override get label(): string {
@@ -342,25 +335,10 @@ export class Hud extends Component implements KeyboardHandler {
     }
   };
 
-  /**
-   * Stores the five progress keys one after the other, each value read as its write is issued. The best
-   * score never goes down in the store: another window of the game may have raised it meanwhile.
-   */
+  /** Stores the five progress keys one after the other, each value read as its write is issued. */
   async addToSharePF(): Promise<void> {
     const data = this.pimo.playerData;
-    try {
-      const store = await getKeyValueStore();
-      const current: Record<(typeof PROGRESS_KEYS)[number], () => number> = {
-        level: () => data.level.value,
-        score: () => data.score.value,
-        topScore: () => Math.max(data.topScore.value, storedBest(store)),
-        tryAgainCounter: () => data.attempts.value,
-        round: () => SharedSwitches.nRound.value,
-      };
-      for (const name of PROGRESS_KEYS) await store.setInt(STORED_KEYS[name].key, current[name]());
-    } catch (error) {
-      logWarning(`Could not store the progress: ${errorMessage(error)}`);
-    }
+    await saveProgress(await getKeyValueStore(), data);
   }
 
   private pickQuote(list: readonly string[]): string {

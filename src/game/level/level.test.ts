@@ -106,7 +106,7 @@ describe('a map the game cannot play as it stands', () => {
     'with an object of class %s plays, leaving it out',
     async (name) => {
       // The object has an enemy's target property, so only its class tells it apart from an enemy.
-    const { game, notices } = await startWith('type="Enemy"', `type="${name}"`);
+      const { game, notices } = await startWith('type="Enemy"', `type="${name}"`);
       expect(notices).toEqual([]);
       expect(game.gamePlay!.currentLevel!.player.isMounted).toBe(true);
     },

@@ -26,10 +26,10 @@ export const PROGRESS_KEYS = [
   'round',
 ] as const satisfies readonly StoredKeyName[];
 
-type IntKeyName = {
+export type IntKeyName = {
   [K in StoredKeyName]: (typeof STORED_KEYS)[K]['type'] extends 'int' ? K : never;
 }[StoredKeyName];
-type BoolKeyName = Exclude<StoredKeyName, IntKeyName>;
+export type BoolKeyName = Exclude<StoredKeyName, IntKeyName>;
 
 /** No game counts this far; a larger stored number is damage, and would overflow what the store can hold. */
 export const MAX_STORED_COUNT = 2 ** 31 - 1;
@@ -48,12 +48,4 @@ export function readStoredInt(store: KeyValueStore, name: IntKeyName): number | 
 /** The stored boolean under a key of the table, or undefined when absent or unreadable. */
 export function readStoredBool(store: KeyValueStore, name: BoolKeyName): boolean | undefined {
   return store.getBool(STORED_KEYS[name].key);
-}
-
-export function writeStoredInt(store: KeyValueStore, name: IntKeyName, value: number): Promise<void> {
-  return store.setInt(STORED_KEYS[name].key, value);
-}
-
-export function writeStoredBool(store: KeyValueStore, name: BoolKeyName, value: boolean): Promise<void> {
-  return store.setBool(STORED_KEYS[name].key, value);
 }

@@ -1,30 +1,23 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { getKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
-import { logWarning } from '../../platform/log';
+import { getKeyValueStore } from '../../platform/key_value_store';
 import { DirectionRow } from '../../ui/direction_row';
 import { ExitIcon, PlayCircleOutlineIcon, ReplayIcon } from '../../ui/icons';
 import { RoundButton } from '../../ui/round_button';
 import { Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
-import { PlayerData, setTryAgainCounter } from '../model/player_data';
-import { writeStoredInt } from '../model/stored_keys';
+import { startOver, storeInt } from '../model/progress';
 import { leaveForMainMenu, leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useFirstPress, useInterstitialAd, type ScreenInterstitial } from './screen_hooks';
 import './game_over.css';
-import { errorMessage } from '../../shared/error_message';
 
 /** The same in every language. */
 export const GAME_OVER_TITLE = 'Game Over';
 
 /** From this level on, every second try shows the interstitial. */
 const AD_FROM_LEVEL_ABOVE = 8;
-
-function reportFailedWrite(key: string) {
-  return (error: unknown): void => logWarning(`Could not store ${key}: ${errorMessage(error)}`);
-}
 
 /** Plays the level again from the progress stored when the health ran out, perhaps after an ad. */
 export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitial): Promise<void> {
@@ -34,12 +27,7 @@ export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitia
   leaveLevel(game, 'GameOver');
   playerData.attempts.value += 1;
   // A failed write is logged and play goes on: the player must not be left on an empty surface.
-  try {
-    const store = await getKeyValueStore();
-    await writeStoredInt(store, 'tryAgainCounter', playerData.attempts.value);
-  } catch (error) {
-    reportFailedWrite('sftryAgainCounter')(error);
-  }
+  await storeInt(await getKeyValueStore(), 'tryAgainCounter', playerData.attempts.value);
   if (playerData.level.value > AD_FROM_LEVEL_ABOVE && playerData.attempts.value % 2 === 0) await ad.show();
   else ad.release();
   game.startGame();
@@ -47,24 +35,8 @@ export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitia
 
 /** Starts the whole game over from the first level with no score; attempts and the best score stay. */
 export async function newGameFromGameOver(game: ScreenGame): Promise<void> {
-  const { playerData } = game;
   leaveLevel(game, 'GameOver');
-  let store: KeyValueStore | null = null;
-  try {
-    store = await getKeyValueStore();
-  } catch (error) {
-    logWarning(`Could not reach the store for a new game: ${errorMessage(error)}`);
-  }
-  playerData.level.value = 1;
-  playerData.score.value = 0;
-  PlayerData.nRound.value = 1;
-  setTryAgainCounter(0);
-  if (store) {
-    // Not waited for: a stored level of 0 makes the new game start at the first level with score 0.
-    writeStoredInt(store, 'level', 0).catch(reportFailedWrite('sfLevel'));
-    writeStoredInt(store, 'score', 0).catch(reportFailedWrite('sfScore'));
-    writeStoredInt(store, 'round', 1).catch(reportFailedWrite('sfRound'));
-  }
+  startOver(await getKeyValueStore(), game.playerData, 'gameOver');
   game.startGame();
 }
 

@@ -56,7 +56,7 @@ describe('PrivacyPolicy_Act', () => {
     await press(root, 'Confirm');
     expect(ui.game.calls.at(-1)).toBe('add:MainMenu');
     expect(PlayerData.checkPrivacyPolicy.value).toBe(true);
-    expect(ui.logged).toEqual(['Could not store the policy acceptance: disk full']);
+    expect(ui.logged).toEqual(['Could not store checkPrivacyPolicy: disk full']);
   });
 
   it('Privacy Policy opens the page and the screen stays', async () => {

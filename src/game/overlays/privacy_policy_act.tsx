@@ -10,8 +10,7 @@ import { CheckIcon, ExitIcon, ListIcon } from '../../ui/icons';
 import { RoundButton } from '../../ui/round_button';
 import { Screen } from '../../ui/screen';
 import { useObservable } from '../../ui/use_observable';
-import { PlayerData } from '../model/player_data';
-import { writeStoredBool } from '../model/stored_keys';
+import { acceptPolicy } from '../model/progress';
 import { AudioManager } from '../utils/audio_manager';
 import { leaveForMainMenu } from './leave_level';
 import type { ScreenGame } from './screen_game';
@@ -23,18 +22,14 @@ export const POLICY_TITLE = 'Pimo';
 
 /** Records the acceptance: the flag follows only once the store has taken it. */
 export async function checkReadPrivatPolicy(): Promise<void> {
-  const store = await getKeyValueStore();
-  await writeStoredBool(store, 'checkPrivacyPolicy', false);
-  PlayerData.checkPrivacyPolicy.value = false;
+  await acceptPolicy(await getKeyValueStore());
 }
 
 /** Accepts the policy, clears the game surface and opens the main menu. */
 export function confirmPolicy(game: ScreenGame): void {
   leaveForMainMenu(game, 'PrivacyPolicy');
   // Not waited for: the menu opens at once, and the flag follows once the store has taken it.
-  checkReadPrivatPolicy().catch((error: unknown) =>
-    logWarning(`Could not store the policy acceptance: ${errorMessage(error)}`),
-  );
+  void checkReadPrivatPolicy();
 }
 
 /**

@@ -8,33 +8,27 @@ import { RaisedButton } from '../../ui/raised_button';
 import { Screen } from '../../ui/screen';
 import { SwitchLine } from '../../ui/switch_line';
 import { useObservable } from '../../ui/use_observable';
-import { PlayerData, setTryAgainCounter } from '../model/player_data';
+import { PlayerData } from '../model/player_data';
 import { AudioManager } from '../utils/audio_manager';
-import { writeStoredBool, writeStoredInt } from '../model/stored_keys';
+import { startOver, storeBool } from '../model/progress';
 import { leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import './settings.css';
 import { errorMessage } from '../../shared/error_message';
 
-// A failure ends its handler only: a switch keeps its new position for the rest of the run.
 function reportFailure(what: string) {
   return (error: unknown): void => logWarning(`${what}: ${errorMessage(error)}`);
 }
 
-function reportFailedWrite(key: string) {
-  return reportFailure(`Could not store ${key}`);
-}
-
+// A switch whose write fails keeps its new position for the rest of the run; the write logs the failure.
 export async function switchVibration(on: boolean): Promise<void> {
   PlayerData.checkVib.value = on;
-  const store = await getKeyValueStore();
-  await writeStoredBool(store, 'checkVib', on);
+  await storeBool(await getKeyValueStore(), 'checkVib', on);
 }
 
 export async function switchSoundEffects(on: boolean): Promise<void> {
   PlayerData.checkSound.value = on;
-  const store = await getKeyValueStore();
-  await writeStoredBool(store, 'checkSound', on);
+  await storeBool(await getKeyValueStore(), 'checkSound', on);
 }
 
 export async function switchBackgroundMusic(on: boolean): Promise<void> {
@@ -46,44 +40,20 @@ export async function switchBackgroundMusic(on: boolean): Promise<void> {
     AudioManager.stopBgm();
   }
   PlayerData.checkBackgroundSound.value = on;
-  const store = await getKeyValueStore();
-  await writeStoredBool(store, 'checkBackgroundSound', on);
+  await storeBool(await getKeyValueStore(), 'checkBackgroundSound', on);
 }
 
 /** Starts again from the first level with no score; the best score stays. */
 export async function newGame(game: ScreenGame): Promise<void> {
   leaveLevel(game, 'Settings');
-  const store = await getKeyValueStore();
-  const { playerData } = game;
-  playerData.level.value = 0;
-  playerData.score.value = 0;
-  playerData.attempts.value = 0;
-  PlayerData.nRound.value = 0;
-  // Not waited for: the store answers the new game's reads with these values at once.
-  writeStoredInt(store, 'level', 1).catch(reportFailedWrite('sfLevel'));
-  writeStoredInt(store, 'score', 0).catch(reportFailedWrite('sfScore'));
-  writeStoredInt(store, 'tryAgainCounter', 0).catch(reportFailedWrite('sftryAgainCounter'));
-  writeStoredInt(store, 'round', 1).catch(reportFailedWrite('sfRound'));
-  setTryAgainCounter(0);
+  startOver(await getKeyValueStore(), game.playerData, 'newGame');
   game.startGame();
 }
 
 /** Clears the best score too, without asking, and starts a new game. */
 export async function resetScores(game: ScreenGame): Promise<void> {
   leaveLevel(game, 'Settings');
-  const store = await getKeyValueStore();
-  const { playerData } = game;
-  playerData.level.value = 1;
-  playerData.score.value = 0;
-  playerData.topScore.value = 0;
-  playerData.attempts.value = 0;
-  PlayerData.nRound.value = 0;
-  writeStoredInt(store, 'level', 1).catch(reportFailedWrite('sfLevel'));
-  writeStoredInt(store, 'score', 0).catch(reportFailedWrite('sfScore'));
-  writeStoredInt(store, 'topScore', 0).catch(reportFailedWrite('sftopScore'));
-  writeStoredInt(store, 'tryAgainCounter', 0).catch(reportFailedWrite('sftryAgainCounter'));
-  writeStoredInt(store, 'round', 1).catch(reportFailedWrite('sfRound'));
-  setTryAgainCounter(0);
+  startOver(await getKeyValueStore(), game.playerData, 'resetScores');
   game.startGame();
 }
 
@@ -125,19 +95,17 @@ export function Settings({ game }: SettingsProps): JSX.Element {
           <SwitchLine
             label={texts.vibrationEffects}
             checked={vibration}
-            onChange={(on) => void switchVibration(on).catch(reportFailedWrite('sfcheckVib'))}
+            onChange={(on) => void switchVibration(on)}
           />
           <SwitchLine
             label={texts.musicEffects}
             checked={soundEffects}
-            onChange={(on) => void switchSoundEffects(on).catch(reportFailedWrite('sfcheckSound'))}
+            onChange={(on) => void switchSoundEffects(on)}
           />
           <SwitchLine
             label={texts.backgroundMusic}
             checked={music}
-            onChange={(on) =>
-              void switchBackgroundMusic(on).catch(reportFailedWrite('sfcheckBackgroundSound'))
-            }
+            onChange={(on) => void switchBackgroundMusic(on)}
           />
         </div>
         <RaisedButton icon={CheckCircleOutlineIcon} label={texts.back} width={100} onPress={back} />

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { canonicalLanguageCode } from '../../l10n/app_localizations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { getKeyValueStore, type KeyValueStore } from '../../platform/key_value_store';
+import { getKeyValueStore } from '../../platform/key_value_store';
 import { logWarning } from '../../platform/log';
 import type { ShareResult } from '../../platform/share';
 import { captureToPng } from '../../ui/capture';
@@ -14,7 +14,7 @@ import { RoundButton } from '../../ui/round_button';
 import { Toast } from '../../ui/toast';
 import { useObservable } from '../../ui/use_observable';
 import { PlayerData, tryAgainCounter } from '../model/player_data';
-import { writeStoredInt } from '../model/stored_keys';
+import { storeInt } from '../model/progress';
 import { HEBREW_PLAY } from './main_menu';
 import { leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
@@ -120,29 +120,16 @@ export async function _takScreenShot(
  * continues in it (the stored level has already wrapped to 1). The round in memory moves on only with +1.
  */
 export async function storeFinishedRound(): Promise<void> {
-  try {
-    const store = await getKeyValueStore();
-    await writeStoredInt(store, 'round', PlayerData.nRound.value + 1);
-  } catch (error) {
-    logWarning(`Could not store the finished round: ${errorMessage(error)}`);
-  }
+  await storeInt(await getKeyValueStore(), 'round', PlayerData.nRound.value + 1);
 }
 
 /** Starts the next round from the first level; the score and the best score carry on. */
 export async function nextRound(game: ScreenGame): Promise<void> {
   leaveLevel(game, 'WellDone');
-  let store: KeyValueStore | null = null;
-  try {
-    store = await getKeyValueStore();
-  } catch (error) {
-    logWarning(`Could not reach the store for the next round: ${errorMessage(error)}`);
-  }
+  const store = await getKeyValueStore();
   PlayerData.nRound.value += 1;
   // Not waited for: the new game in progress reads the round back at once.
-  if (store)
-    writeStoredInt(store, 'round', PlayerData.nRound.value).catch((error: unknown) =>
-      logWarning(`Could not store sfRound: ${errorMessage(error)}`),
-    );
+  void storeInt(store, 'round', PlayerData.nRound.value);
   game.startGame();
 }
 
