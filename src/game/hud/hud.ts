@@ -17,8 +17,7 @@ import {
 import { getKeyValueStore } from '../../platform/key_value_store';
 import type { RandomSource } from '../../platform/random';
 import type { PimoGame } from '../game';
-import type { PlayerData } from '../model/player_data';
-import { PlayerData as SharedSwitches, setTryAgainCounter } from '../model/player_data';
+import { PlayerData, setTryAgainCounter } from '../model/player_data';
 import { saveProgress } from '../model/progress';
 import { LAST_LEVEL } from '../rules';
 import { SPRITE_REGIONS, type SpriteRegion } from '../sprite_regions';
@@ -322,7 +321,7 @@ export class Hud extends Component implements KeyboardHandler {
     const game = this.pimo;
     const data = game.playerData;
     this.quote = this.pickQuote(data.rightToLeft.value ? this.quotesHe : this.quotesEn);
-    const round = SharedSwitches.nRound.value;
+    const round = PlayerData.nRound.value;
     const shown = data.level.value - 1;
     this.levelTextComponent.text = round < 2 ? `Level ${shown}` : `Level ${shown} |+${round}|`;
     this.qTextComponent.text = this.quote;
