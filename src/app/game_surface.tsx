@@ -107,20 +107,20 @@ export function GameSurface({ game, registry, loading, lang, dir, onLoaded }: Ga
   const showings = useRef(new Map<string, number>());
   const shown = useRef(new Set<string>(game.overlays.activeOverlays));
 
-  useEffect(
-    () =>
-      game.overlays.addListener(() => {
-        const active = [...game.overlays.activeOverlays];
-        for (const name of active) {
-          if (!shown.current.has(name)) showings.current.set(name, (showings.current.get(name) ?? 0) + 1);
-        }
-        shown.current = new Set(active);
-        setScreens(active);
-        // With no screen left the game has the keyboard again, without a click.
-        if (active.length === 0) driver.current?.focus();
-      }),
-    [game],
-  );
+  useEffect(() => {
+    const onScreensChange = (): void => {
+      const active = [...game.overlays.activeOverlays];
+      for (const name of active) {
+        if (!shown.current.has(name)) showings.current.set(name, (showings.current.get(name) ?? 0) + 1);
+      }
+      shown.current = new Set(active);
+      setScreens(active);
+      // With no screen left the game has the keyboard again, without a click.
+      if (active.length === 0) driver.current?.focus();
+    };
+    game.overlays.addListener(onScreensChange);
+    return () => game.overlays.removeListener(onScreensChange);
+  }, [game]);
 
   useEffect(() => {
     const element = host.current;

@@ -47,10 +47,9 @@ export class Overlays {
     this.notify();
   }
 
-  /** Returns the function that removes the listener. */
-  addListener(listener: OverlayListener): () => void {
+  /** `removeListener` with the same function unregisters it. */
+  addListener(listener: OverlayListener): void {
     this.listeners.push(listener);
-    return () => this.removeListener(listener);
   }
 
   removeListener(listener: OverlayListener): void {

@@ -57,7 +57,8 @@ describe('Overlays', () => {
   it('keeps insertion order and notifies only on change', () => {
     const overlays = new Overlays();
     let notified = 0;
-    const stop = overlays.addListener(() => notified++);
+    const listener = () => notified++;
+    overlays.addListener(listener);
     overlays.add('MainMenu');
     overlays.add('MainMenu');
     overlays.addAll(['Settings', 'MainMenu', 'GameOver']);
@@ -68,7 +69,7 @@ describe('Overlays', () => {
     overlays.remove('MainMenu');
     expect(overlays.isActive('MainMenu')).toBe(false);
     expect(notified).toBe(3);
-    stop();
+    overlays.removeListener(listener);
     overlays.add('MainMenu');
     expect(notified).toBe(3);
   });
