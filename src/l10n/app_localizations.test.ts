@@ -129,6 +129,14 @@ describe('the text sets', () => {
       'No se pudo instalar la actualización. Se ofrecerá de nuevo la próxima vez que abras Pimo.',
       'تعذّر تثبيت التحديث. سيُعرض مرة أخرى عندما تفتح بيمو في المرة القادمة.',
     ],
+    linkCopied: ['Link copied', 'הקישור הועתק', 'Enlace copiado', 'تم نسخ الرابط'],
+    pictureSavedTextCopied: [
+      'Picture saved, text copied',
+      'התמונה נשמרה והטקסט הועתק',
+      'Imagen guardada, texto copiado',
+      'تم حفظ الصورة ونسخ النص',
+    ],
+    pictureSaved: ['Picture saved', 'התמונה נשמרה', 'Imagen guardada', 'تم حفظ الصورة'],
   };
 
   it.each([

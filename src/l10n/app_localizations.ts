@@ -61,6 +61,12 @@ export abstract class AppLocalizations {
   abstract readonly playHere: string;
   /** Said when Update could not bring the new version. */
   abstract readonly updateFailed: string;
+  /** Said when the browser has no share sheet and the store link went to the clipboard instead. */
+  abstract readonly linkCopied: string;
+  /** Said when the browser could not share the diploma picture, so it was downloaded and the text copied. */
+  abstract readonly pictureSavedTextCopied: string;
+  /** Said when the diploma picture was downloaded but the browser refused to copy the text. */
+  abstract readonly pictureSaved: string;
 }
 
 /** The text keys, for code that walks every text (tests, tools). */
@@ -98,6 +104,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly playHere = 'Play here';
   readonly updateFailed =
     'The update could not be installed. It will be offered again the next time you open Pimo.';
+  readonly linkCopied = 'Link copied';
+  readonly pictureSavedTextCopied = 'Picture saved, text copied';
+  readonly pictureSaved = 'Picture saved';
 }
 
 export class AppLocalizationsHe extends AppLocalizations {
@@ -131,6 +140,9 @@ export class AppLocalizationsHe extends AppLocalizations {
   readonly openElsewhere = 'פימו פתוח בכרטיסייה או בחלון אחר.';
   readonly playHere = 'שחק כאן';
   readonly updateFailed = 'לא ניתן היה להתקין את העדכון. הוא יוצע שוב בפעם הבאה שתפתח את פימו.';
+  readonly linkCopied = 'הקישור הועתק';
+  readonly pictureSavedTextCopied = 'התמונה נשמרה והטקסט הועתק';
+  readonly pictureSaved = 'התמונה נשמרה';
 }
 
 // The English cells in the Spanish and Arabic sets (and "Jouer") are the game's texts as published.
@@ -166,6 +178,9 @@ export class AppLocalizationsEs extends AppLocalizations {
   readonly playHere = 'Jugar aquí';
   readonly updateFailed =
     'No se pudo instalar la actualización. Se ofrecerá de nuevo la próxima vez que abras Pimo.';
+  readonly linkCopied = 'Enlace copiado';
+  readonly pictureSavedTextCopied = 'Imagen guardada, texto copiado';
+  readonly pictureSaved = 'Imagen guardada';
 }
 
 export class AppLocalizationsAr extends AppLocalizations {
@@ -199,6 +214,9 @@ export class AppLocalizationsAr extends AppLocalizations {
   readonly openElsewhere = 'بيمو مفتوح في علامة تبويب أو نافذة أخرى.';
   readonly playHere = 'العب هنا';
   readonly updateFailed = 'تعذّر تثبيت التحديث. سيُعرض مرة أخرى عندما تفتح بيمو في المرة القادمة.';
+  readonly linkCopied = 'تم نسخ الرابط';
+  readonly pictureSavedTextCopied = 'تم حفظ الصورة ونسخ النص';
+  readonly pictureSaved = 'تم حفظ الصورة';
 }
 
 // Deprecated language subtags still reported by some systems, mapped to their current codes.

@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { canonicalLanguageCode } from '../../l10n/app_localizations';
 import { logWarning } from '../../platform/log';
 import { AlertDialog } from '../../ui/alert_dialog';
 import { ColourSweepTitle } from '../../ui/colour_sweep_title';
@@ -20,14 +19,6 @@ import { errorMessage } from '../../shared/error_message';
 export const HEBREW_PLAY = 'שחק';
 
 const TITLE_TEXTS = ['Pimo Fun Game', 'Fun Game'] as const;
-
-// Said when the browser has no share sheet and the link went to the clipboard instead.
-const LINK_COPIED: Readonly<Record<string, string>> = {
-  ar: 'تم نسخ الرابط',
-  en: 'Link copied',
-  es: 'Enlace copiado',
-  he: 'הקישור הועתק',
-};
 
 export { compareVersions, updateOffered, versionNumbers } from './update_attempts';
 
@@ -71,10 +62,7 @@ export function MainMenu({ game }: MainMenuProps): JSX.Element {
   const share = async (): Promise<void> => {
     try {
       const outcome = await services.share.shareText(`\n${services.storePageLink()}`, texts.gameTitle);
-      if (outcome === 'copied') {
-        const language = canonicalLanguageCode(texts.localeName);
-        setNotice(LINK_COPIED[language] ?? LINK_COPIED.en ?? '');
-      }
+      if (outcome === 'copied') setNotice(texts.linkCopied);
     } catch (error) {
       logWarning(`Sharing the store link failed: ${errorMessage(error)}`);
     }

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { canonicalLanguageCode } from '../../l10n/app_localizations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { getKeyValueStore } from '../../platform/key_value_store';
@@ -49,25 +48,10 @@ const PICTURE_WIDTH = 700;
 /** The page behind the card, also painted under the card's translucent parts in the picture. */
 export const DIPLOMA_PAGE_COLOUR = '#14121c';
 
-// Said when the browser could not share the picture, so it was downloaded and the text copied.
-const PICTURE_SAVED: Readonly<Record<string, string>> = {
-  ar: 'تم حفظ الصورة ونسخ النص',
-  en: 'Picture saved, text copied',
-  es: 'Imagen guardada, texto copiado',
-  he: 'התמונה נשמרה והטקסט הועתק',
-};
-
-// Said when the picture was downloaded but the browser refused to copy the text.
-const PICTURE_SAVED_ONLY: Readonly<Record<string, string>> = {
-  ar: 'تم حفظ الصورة',
-  en: 'Picture saved',
-  es: 'Imagen guardada',
-  he: 'התמונה נשמרה',
-};
-
-const NOTICES: Partial<Record<ShareResult, Readonly<Record<string, string>>>> = {
-  downloaded: PICTURE_SAVED,
-  saved: PICTURE_SAVED_ONLY,
+// What Share says when the picture could not go to a share sheet.
+const NOTICES: Partial<Record<ShareResult, 'pictureSavedTextCopied' | 'pictureSaved'>> = {
+  downloaded: 'pictureSavedTextCopied',
+  saved: 'pictureSaved',
 };
 
 // The picture is drawn this long after the diploma opens, past the confetti's opening burst, so that Share
@@ -170,7 +154,7 @@ export function WellDone({ game }: WellDoneProps): JSX.Element {
   const share = async (): Promise<void> => {
     const outcome = await _takScreenShot(game, card.current, texts, prepared.current ?? undefined);
     const notice = outcome && NOTICES[outcome];
-    if (notice) setNotice(notice[canonicalLanguageCode(texts.localeName)] ?? notice.en ?? '');
+    if (notice) setNotice(texts[notice]);
   };
 
   return (
