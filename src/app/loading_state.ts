@@ -23,17 +23,31 @@ export class LoadingState {
     this.progress.value = total > 0 ? Math.min(1, done / total) : 1;
   }
 
-  /** Shows the failure and resolves when the player asks to try again. */
+  /** Failed downloads waiting for the one Try again that is shown. */
+  private waiting: (() => void)[] = [];
+
+  /**
+   * Shows the failure and resolves when the player asks to try again. The start-up downloads run side by
+   * side, so several can fail together (a network that dropped): the first one is named, and the one Try
+   * again retries them all.
+   */
   waitForRetry(error: unknown): Promise<void> {
     const what = error instanceof AssetLoadError ? error.asset : errorMessage(error);
     return new Promise((resolve) => {
-      this.failure.value = {
+      this.waiting.push(resolve);
+      if (this.failure.value) return;
+      const failure: LoadFailure = {
         what,
         retry: () => {
+          // A second press of a Try again already answered leaves a later failure alone.
+          if (this.failure.value !== failure) return;
+          const retried = this.waiting;
+          this.waiting = [];
           this.failure.value = null;
-          resolve();
+          for (const again of retried) again();
         },
       };
+      this.failure.value = failure;
     });
   }
 }

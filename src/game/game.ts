@@ -114,19 +114,26 @@ export class PimoGame extends Game implements ScreenGame {
     const fonts = services.fontsReady?.().catch(() => {});
     await services.device.requestFullScreen();
     await services.device.lockLandscape();
-    await this.withRetry(() => AudioManager.init());
-    progress();
-    this._spriteSheet = await this.withRetry(() => services.loadImage('images/Spritesheet.png'));
-    progress();
+    // Side by side: one after another, the downloads and decodes kept the menu waiting several times as long.
+    // Each is asked for in the order of the list above, so a server sees the same order as before.
+    const music = this.withRetry(() => AudioManager.init()).then(progress);
+    const sheet = this.withRetry(() => services.loadImage('images/Spritesheet.png')).then((image) => {
+      this._spriteSheet = image;
+      progress();
+    });
     // Until a sky's own picture has loaded, the same picture held still behind the world keeps the view from
     // showing black.
-    this._backdrop = await services.loadImage(BACKDROP_IMAGE).catch(() => null);
-    for (const [name, field] of SOUND_POOLS) {
-      const pool = await this.withRetry(() => services.sounds.load(name));
-      if (field) this.pools.set(field, pool);
-      progress();
-    }
-    await fonts;
+    const backdrop = services
+      .loadImage(BACKDROP_IMAGE)
+      .then((image) => (this._backdrop = image))
+      .catch(() => null);
+    const pools = SOUND_POOLS.map(([name, field]) =>
+      this.withRetry(() => services.sounds.load(name)).then((pool) => {
+        if (field) this.pools.set(field, pool);
+        progress();
+      }),
+    );
+    await Promise.all([music, sheet, backdrop, ...pools, fonts]);
     this.addSky();
     this.overlays.addListener(() => this.prepareLevelWhileInMenu());
     this.prepareLevelWhileInMenu();
