@@ -28,12 +28,12 @@ describe('registerOfflineCopy', () => {
 
   it.each([
     ['the load event never comes (a font request stalls)', false],
-    ['both the load event and the start-up come', true],
+    ['the load event comes first', true],
   ])('registers once the game has started up when %s', async (_case, loadComes) => {
     const register = vi.fn<WorkerContainer['register']>(() =>
       Promise.resolve({} as ServiceWorkerRegistration),
     );
-    let load: (() => void) | null = null;
+    let load: () => void = () => {};
     let startUp: () => void = () => {};
     const startedUp = new Promise<void>((resolve) => (startUp = resolve));
     const pending = registerOfflineCopy({
@@ -42,10 +42,11 @@ describe('registerOfflineCopy', () => {
       startedUp,
     });
     await Promise.resolve();
+    if (loadComes) load();
     expect(register).not.toHaveBeenCalled();
     startUp();
     await pending;
-    if (loadComes) load!();
+    load();
     expect(register).toHaveBeenCalledTimes(1);
   });
 

@@ -8,11 +8,13 @@ export interface OfflineCopyOptions {
   container?: WorkerContainer | undefined;
   /** The worker that the build writes beside index.html. */
   scriptUrl?: string;
-  /** Runs the registration once the page has loaded, so the precache does not slow the first start. */
+  /** Runs the registration once the page has loaded, when no `startedUp` is given. */
   afterLoad?: (register: () => void) => void;
   /**
-   * Settles when the game's own start-up downloads are done. The load event also waits for every font
-   * request, and one that stalls would hold the offline copy back for good; whichever comes first registers.
+   * Settles when the game's own start-up downloads are done; the registration waits for it instead of the
+   * load event. The game fetches its pictures and sounds itself, so the load event comes long before they
+   * have arrived, and a precache of every file of the game beside them held the main menu back. (The load
+   * event also waits for every font request, and one that stalls would hold the offline copy back for good.)
    */
   startedUp?: Promise<unknown>;
 }
@@ -48,7 +50,7 @@ export function registerOfflineCopy(
         resolve(null);
       });
     };
-    afterLoad(register);
-    options.startedUp?.then(register, register);
+    if (options.startedUp) options.startedUp.then(register, register);
+    else afterLoad(register);
   });
 }
