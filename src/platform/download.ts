@@ -41,13 +41,26 @@ export async function fetchWithStallLimit(
   const controller = new AbortController();
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const stop = (): void => clearTimeout(timer);
+  let lastArrival = 0;
+  const stop = (): void => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  // One timer per download, moved on only when it fires: a file arrives in many pieces, and a timer made
+  // afresh for each piece cost the start-up more than reading the piece.
+  const check = (): void => {
+    const quiet = performance.now() - lastArrival;
+    if (quiet < stallMs) {
+      timer = setTimeout(check, stallMs - quiet);
+      return;
+    }
+    timer = undefined;
+    stalled = true;
+    controller.abort();
+  };
   const rearm = (): void => {
-    stop();
-    timer = setTimeout(() => {
-      stalled = true;
-      controller.abort();
-    }, stallMs);
+    lastArrival = performance.now();
+    timer ??= setTimeout(check, stallMs);
   };
   const failure = (error: unknown): unknown => (stalled ? new DownloadStalledError(url, stallMs) : error);
 
