@@ -1,5 +1,5 @@
 import type { ImageSource } from '../engine';
-import { loadImage as decodeImage } from '../engine/browser';
+import { decodeImageFile } from '../engine/browser';
 import { AssetLoadError } from '../platform/asset_error';
 import { DownloadStalledError, fetchWithStallLimit } from '../platform/download';
 import type { TiledReader } from '../tiled/loader';
@@ -30,13 +30,10 @@ async function downloadImage(path: string, url: string): Promise<ImageSource> {
     const detail = error instanceof DownloadStalledError ? error.message : undefined;
     throw new AssetLoadError(path, url, undefined, detail);
   }
-  const local = URL.createObjectURL(data);
   try {
-    return await decodeImage(local);
+    return await decodeImageFile(data);
   } catch {
     throw new AssetLoadError(path, url, undefined, 'not a picture the browser can read');
-  } finally {
-    URL.revokeObjectURL(local);
   }
 }
 

@@ -421,6 +421,26 @@ export class CanvasSurface implements Surface {
  * every drawImage, which was most of what a frame's sprites cost the main thread, while a bitmap is already
  * decoded and is copied as it is.
  */
+/**
+ * Decodes a downloaded picture into a bitmap straight from its bytes, off the main thread; where the browser
+ * cannot, through an image element as loadImage does. Rejects when the bytes are no picture it can read.
+ */
+export async function decodeImageFile(data: Blob): Promise<HTMLImageElement | ImageBitmap> {
+  if (typeof createImageBitmap === 'function') {
+    try {
+      return await createImageBitmap(data);
+    } catch {
+      // Older engines take no blob here; the element below says whether the picture itself is unreadable.
+    }
+  }
+  const local = URL.createObjectURL(data);
+  try {
+    return await loadImage(local);
+  } finally {
+    URL.revokeObjectURL(local);
+  }
+}
+
 export async function loadImage(url: string): Promise<HTMLImageElement | ImageBitmap> {
   const image = new Image();
   image.decoding = 'async';

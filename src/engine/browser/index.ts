@@ -1,3 +1,3 @@
 export { GameDriver, runGame, type DriverOptions } from './driver';
-export { CanvasRenderer, CanvasSurface, loadImage } from './canvas_renderer';
+export { CanvasRenderer, CanvasSurface, decodeImageFile, loadImage } from './canvas_renderer';
 export { editPixels } from './pixels';
