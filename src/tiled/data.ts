@@ -1,6 +1,7 @@
 import type * as Fflate from 'fflate';
 import type * as Fzstd from 'fzstd';
-import { TiledError, describeError, shown } from './errors';
+import { errorAt, type Place } from './attributes';
+import { describeError, shown } from './errors';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL } from './model';
 import type { XmlElement } from './xml';
 
@@ -49,32 +50,28 @@ export function splitGid(raw: number): { gid: number; flips: number } {
 
 /**
  * Reads the raw 32-bit cells of a `<data>` or `<chunk>` element that must hold exactly `cells` tiles.
- * `where` names the element in error messages.
+ * `at` is the element, for error messages.
  */
 export function decodeCells(
   element: XmlElement,
   encoding: string | undefined,
   compression: string | undefined,
   cells: number,
-  file: string,
-  where: string,
+  at: Place,
   budget: InflateBudget = { worstCase: 0 },
   codecs: Codecs = {},
 ): Uint32Array {
   if (compression !== undefined && compression !== '' && encoding !== 'base64') {
-    throw new TiledError(file, `${where}: compression "${shown(compression)}" needs base64 encoding`);
+    throw errorAt(at, `compression "${shown(compression)}" needs base64 encoding`);
   }
-  if (encoding === undefined || encoding === '') return decodeTileElements(element, cells, file, where);
-  if (encoding === 'csv') return decodeCsv(element.text, cells, file, where);
+  if (encoding === undefined || encoding === '') return decodeTileElements(element, cells, at);
+  if (encoding === 'csv') return decodeCsv(element.text, cells, at);
   if (encoding === 'base64') {
-    const bytes = decodeBase64(element.text, file, where);
+    const bytes = decodeBase64(element.text, at);
     const expected = cells * 4;
-    const raw = decompress(bytes, compression, expected, file, where, budget, codecs);
+    const raw = decompress(bytes, compression, expected, at, budget, codecs);
     if (raw.length !== expected) {
-      throw new TiledError(
-        file,
-        `${where}: data holds ${raw.length} bytes, expected ${expected} (${cells} tiles × 4)`,
-      );
+      throw errorAt(at, `data holds ${raw.length} bytes, expected ${expected} (${cells} tiles × 4)`);
     }
     const out = new Uint32Array(cells);
     for (let i = 0, o = 0; i < cells; i++, o += 4) {
@@ -84,31 +81,30 @@ export function decodeCells(
     }
     return out;
   }
-  throw new TiledError(file, `${where}: unsupported encoding "${shown(encoding)}"`);
+  throw errorAt(at, `unsupported encoding "${shown(encoding)}"`);
 }
 
-function decodeTileElements(element: XmlElement, cells: number, file: string, where: string): Uint32Array {
+function decodeTileElements(element: XmlElement, cells: number, at: Place): Uint32Array {
   const tiles = element.children.filter((c) => c.name === 'tile');
   if (tiles.length !== cells) {
-    throw new TiledError(file, `${where}: data has ${tiles.length} tiles, expected ${cells}`);
+    throw errorAt(at, `data has ${tiles.length} tiles, expected ${cells}`);
   }
   const out = new Uint32Array(cells);
   tiles.forEach((tile, i) => {
     const text = tile.attrs.gid;
-    out[i] = text === undefined ? 0 : parseGidText(text, file, where);
+    out[i] = text === undefined ? 0 : parseGidText(text, at);
   });
   return out;
 }
 
-export function parseGidText(text: string, file: string, where: string): number {
-  if (!/^\s*\d{1,10}\s*$/.test(text))
-    throw new TiledError(file, `${where}: invalid tile id "${shown(text)}"`);
+export function parseGidText(text: string, at: Place): number {
+  if (!/^\s*\d{1,10}\s*$/.test(text)) throw errorAt(at, `invalid tile id "${shown(text)}"`);
   const value = Number(text);
-  if (value > 0xffffffff) throw new TiledError(file, `${where}: tile id ${text} is out of range`);
+  if (value > 0xffffffff) throw errorAt(at, `tile id ${text} is out of range`);
   return value;
 }
 
-function decodeCsv(text: string, cells: number, file: string, where: string): Uint32Array {
+function decodeCsv(text: string, cells: number, at: Place): Uint32Array {
   const out = new Uint32Array(cells);
   let count = 0;
   let value = 0;
@@ -117,13 +113,13 @@ function decodeCsv(text: string, cells: number, file: string, where: string): Ui
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c >= 48 && c <= 57) {
-      if (ended) throw new TiledError(file, `${where}: missing comma in CSV data`);
+      if (ended) throw errorAt(at, `missing comma in CSV data`);
       value = value * 10 + (c - 48);
-      if (++digits > 10) throw new TiledError(file, `${where}: tile id is out of range`);
+      if (++digits > 10) throw errorAt(at, `tile id is out of range`);
     } else if (c === 44) {
-      if (digits === 0) throw new TiledError(file, `${where}: empty value in CSV data`);
-      if (count >= cells) throw new TiledError(file, `${where}: data has more than ${cells} tiles`);
-      if (value > 0xffffffff) throw new TiledError(file, `${where}: tile id ${value} is out of range`);
+      if (digits === 0) throw errorAt(at, `empty value in CSV data`);
+      if (count >= cells) throw errorAt(at, `data has more than ${cells} tiles`);
+      if (value > 0xffffffff) throw errorAt(at, `tile id ${value} is out of range`);
       out[count++] = value;
       value = 0;
       digits = 0;
@@ -131,16 +127,16 @@ function decodeCsv(text: string, cells: number, file: string, where: string): Ui
     } else if (c === 32 || c === 10 || c === 13 || c === 9) {
       if (digits > 0) ended = true;
     } else {
-      throw new TiledError(file, `${where}: unexpected character "${text[i]}" in CSV data`);
+      throw errorAt(at, `unexpected character "${text[i]}" in CSV data`);
     }
   }
   // The last value has no comma after it; a trailing comma alone is tolerated.
   if (digits > 0) {
-    if (count >= cells) throw new TiledError(file, `${where}: data has more than ${cells} tiles`);
-    if (value > 0xffffffff) throw new TiledError(file, `${where}: tile id ${value} is out of range`);
+    if (count >= cells) throw errorAt(at, `data has more than ${cells} tiles`);
+    if (value > 0xffffffff) throw errorAt(at, `tile id ${value} is out of range`);
     out[count++] = value;
   }
-  if (count !== cells) throw new TiledError(file, `${where}: data has ${count} tiles, expected ${cells}`);
+  if (count !== cells) throw errorAt(at, `data has ${count} tiles, expected ${cells}`);
   return out;
 }
 
@@ -151,7 +147,7 @@ const BASE64_VALUES = (() => {
   return table;
 })();
 
-function decodeBase64(text: string, file: string, where: string): Uint8Array {
+function decodeBase64(text: string, at: Place): Uint8Array {
   const compact = text.replace(/[\s]+/g, '');
   let end = compact.length;
   let padding = 0;
@@ -159,9 +155,8 @@ function decodeBase64(text: string, file: string, where: string): Uint8Array {
     end--;
     padding++;
   }
-  if ((end + padding) % 4 !== 0 && padding > 0)
-    throw new TiledError(file, `${where}: invalid base64 padding`);
-  if (end % 4 === 1) throw new TiledError(file, `${where}: invalid base64 length`);
+  if ((end + padding) % 4 !== 0 && padding > 0) throw errorAt(at, `invalid base64 padding`);
+  if (end % 4 === 1) throw errorAt(at, `invalid base64 length`);
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let o = 0;
   let acc = 0;
@@ -169,7 +164,7 @@ function decodeBase64(text: string, file: string, where: string): Uint8Array {
   for (let i = 0; i < end; i++) {
     const c = compact.charCodeAt(i);
     const v = c < 128 ? (BASE64_VALUES[c] ?? -1) : -1;
-    if (v < 0) throw new TiledError(file, `${where}: invalid base64 character "${compact[i]}"`);
+    if (v < 0) throw errorAt(at, `invalid base64 character "${compact[i]}"`);
     acc = ((acc << 6) | v) & 0xffffff;
     bits += 6;
     if (bits >= 8) {
@@ -184,20 +179,19 @@ function decompress(
   bytes: Uint8Array,
   compression: string | undefined,
   expected: number,
-  file: string,
-  where: string,
+  at: Place,
   budget: InflateBudget,
   codecs: Codecs,
 ): Uint8Array {
   if (compression === undefined || compression === '') return bytes;
   if (compression !== 'zlib' && compression !== 'gzip' && compression !== 'zstd') {
-    throw new TiledError(file, `${where}: unsupported compression "${shown(compression)}"`);
+    throw errorAt(at, `unsupported compression "${shown(compression)}"`);
   }
   const { fflate, fzstd } = codecs;
   if (compression === 'zstd' ? !fzstd : !fflate) {
-    throw new TiledError(file, `${where}: the ${compression} decoder was not loaded`);
+    throw errorAt(at, `the ${compression} decoder was not loaded`);
   }
-  const input = compression === 'zstd' ? boundZstdFrames(bytes, expected, file, where) : bytes;
+  const input = compression === 'zstd' ? boundZstdFrames(bytes, expected, at) : bytes;
   // A spare byte lets an over-long stream show itself; decoding stops there, so no stream can run long.
   const out = new Uint8Array(expected + 1);
   let length = 0;
@@ -226,12 +220,9 @@ function decompress(
     }
   } catch (error) {
     if (error instanceof OutputTooLong) {
-      throw new TiledError(
-        file,
-        `${where}: data holds more than ${expected} bytes (${expected / 4} tiles × 4)`,
-      );
+      throw errorAt(at, `data holds more than ${expected} bytes (${expected / 4} tiles × 4)`);
     }
-    throw new TiledError(file, `${where}: invalid ${compression} data (${describeError(error)})`, {
+    throw errorAt(at, `invalid ${compression} data (${describeError(error)})`, {
       cause: error,
     });
   }
@@ -246,9 +237,9 @@ class OutputTooLong extends Error {}
  * write 8 MiB and more) is written down to that size in a copy, and a frame claiming more content than the
  * layer holds is refused.
  */
-function boundZstdFrames(source: Uint8Array, expected: number, file: string, where: string): Uint8Array {
+function boundZstdFrames(source: Uint8Array, expected: number, data: Place): Uint8Array {
   const fail = (problem: string): never => {
-    throw new TiledError(file, `${where}: invalid zstd data (${problem})`);
+    throw errorAt(data, `invalid zstd data (${problem})`);
   };
   const needed = Math.max(expected, 1);
   // Smallest window exponent with 2^(10 + e) bytes covering the layer.

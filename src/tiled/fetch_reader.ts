@@ -1,5 +1,5 @@
 import { TiledError, describeError } from './errors';
-import { MAX_FILE_BYTES, fileTooLarge } from './file_limit';
+import { MAX_FILE_BYTES, fileTooLarge } from './limits';
 import type { TiledReader } from './loader';
 
 /** The folder the game's maps, tilesets and tile images are served from. */

@@ -1,5 +1,6 @@
 export { TiledError } from './errors';
-export { loadTiledMap, parseTiledMap, DEFAULT_LIMITS, type TiledReader, type TiledLimits } from './loader';
+export { loadTiledMap, parseTiledMap, type TiledReader } from './loader';
+export { DEFAULT_LIMITS, type TiledLimits } from './limits';
 export { fetchReader, tileUrl, TILES_BASE } from './fetch_reader';
 export { resolvePath } from './paths';
 export {

@@ -1,7 +1,8 @@
 import { gzipSync, zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { TiledError } from './errors';
-import { loadTiledMap, type TiledLimits, type TiledReader } from './loader';
+import type { TiledLimits } from './limits';
+import { loadTiledMap, type TiledReader } from './loader';
 
 const HEAD = 'orientation="orthogonal" width="4" height="3" tilewidth="8" tileheight="8"';
 const TILESET =

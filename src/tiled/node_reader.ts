@@ -1,7 +1,8 @@
 import { readFile, stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
 import { TiledError, describeError } from './errors';
-import { DEFAULT_LIMITS, type TiledReader } from './loader';
+import { DEFAULT_LIMITS } from './limits';
+import type { TiledReader } from './loader';
 
 /** Reads map files from a folder on disk (tools, tests and benchmarks). */
 export function nodeFileReader(root: string, maxBytes = DEFAULT_LIMITS.maxFileBytes): TiledReader {

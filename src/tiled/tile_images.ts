@@ -1,8 +1,9 @@
 import type { ImageSource } from '../engine';
 import { TiledError, describeError, shown } from './errors';
-import { DEFAULT_LIMITS, checkPictureSize, type TiledLimits } from './loader';
+import { DEFAULT_LIMITS, checkPictureSize, type TiledLimits } from './limits';
 import type { TiledImage, TiledMap, TiledTileset } from './model';
 import { colorKey, keyOutColor, type PixelEditor } from './pixels';
+import { tilesAlong } from './tilesets';
 
 /** Loads one picture named by a tileset (a path resolved like the map's other files). */
 export type TileImageLoader = (path: string) => Promise<ImageSource>;
@@ -110,19 +111,12 @@ function checkTilesAgainstImages(map: TiledMap, images: ReadonlyMap<string, Imag
 export function columnsOf(tileset: TiledTileset, image: ImageSource | undefined): number {
   if (tileset.columns !== undefined && tileset.columns > 0) return tileset.columns;
   if (!image) return 0;
-  return Math.max(
-    0,
-    Math.floor((image.width - 2 * tileset.margin + tileset.spacing) / (tileset.tilewidth + tileset.spacing)),
-  );
+  return tilesAlong(image.width, tileset.tilewidth, tileset.margin, tileset.spacing);
 }
 
 function tileCountOnImage(tileset: TiledTileset, image: ImageSource | undefined): number {
   if (!image) return 0;
-  const rows = Math.max(
-    0,
-    Math.floor(
-      (image.height - 2 * tileset.margin + tileset.spacing) / (tileset.tileheight + tileset.spacing),
-    ),
+  return (
+    tilesAlong(image.height, tileset.tileheight, tileset.margin, tileset.spacing) * columnsOf(tileset, image)
   );
-  return rows * columnsOf(tileset, image);
 }

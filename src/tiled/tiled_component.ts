@@ -10,7 +10,8 @@ import {
   type TileLayerGroup,
   type TilePicture,
 } from './draw_plan';
-import { loadTiledMap, type TiledLimits, type TiledReader } from './loader';
+import type { TiledLimits } from './limits';
+import { loadTiledMap, type TiledReader } from './loader';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL, type TiledColor, type TiledMap } from './model';
 import { colorKey, multiplyColor, type PixelEditor } from './pixels';
 import { loadTileImages, type TileImageLoader } from './tile_images';
