@@ -9,7 +9,7 @@ export { Viewport, fitView, type ViewFit } from './core/viewport';
 export { Overlays, type OverlayListener } from './core/overlays';
 export { Timer, TimerComponent, type TimerOptions } from './timer';
 export { Anchor } from './math/anchor';
-export { Rect } from './math/rect';
+export { Rect, type Box } from './math/rect';
 export { Vector2, vec2 } from './math/vector2';
 export {
   argb,

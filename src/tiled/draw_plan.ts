@@ -1,4 +1,4 @@
-import type { ImageSource } from '../engine';
+import type { Box, ImageSource } from '../engine';
 import { TiledError } from './errors';
 import {
   FLIP_DIAGONAL,
@@ -69,13 +69,6 @@ export type DrawItem =
       readonly resolved: ResolvedLayer<TiledImageLayer>;
       readonly image: ImageSource;
     };
-
-export interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
 
 export interface LayerPlan {
   readonly resolved: ResolvedTileLayer;

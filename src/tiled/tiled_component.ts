@@ -1,9 +1,15 @@
-import { PositionComponent, Vector2, type ImageSource, type Renderer, type Surface } from '../engine';
+import {
+  PositionComponent,
+  Vector2,
+  type Box,
+  type ImageSource,
+  type Renderer,
+  type Surface,
+} from '../engine';
 import {
   DrawPlanner,
   animationFrame,
   shiftBox,
-  type Box,
   type DrawItem,
   type ObjectDraw,
   type TileDraw,

@@ -1,16 +1,10 @@
+import type { Box } from '../math/rect';
 import { Vector2 } from '../math/vector2';
 
 export interface Circle {
   cx: number;
   cy: number;
   r: number;
-}
-
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
 }
 
 /** Whether two shapes touch, and where their outlines cross (empty when one lies inside the other). */

@@ -3,7 +3,8 @@ import { PositionComponent, type PositionOptions } from '../components/position_
 import { Anchor } from '../math/anchor';
 import { Vector2 } from '../math/vector2';
 import type { Renderer } from '../render/renderer';
-import { boxBox, circleBox, circleCircle, type Box, type Circle, type Intersection } from './geometry';
+import type { Box } from '../math/rect';
+import { boxBox, circleBox, circleCircle, type Circle, type Intersection } from './geometry';
 
 /** Active hitboxes are tested against everything; passive ones only against active ones; inactive never. */
 export type CollisionType = 'active' | 'passive' | 'inactive';

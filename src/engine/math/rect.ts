@@ -1,6 +1,17 @@
 import { Vector2 } from './vector2';
 
-export class Rect {
+/**
+ * A box by its four edges, the shape collisions and map drawing compute with. A `Rect` is one; plain
+ * records of the four numbers are cheaper where boxes change every frame (hitbox bounds).
+ */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export class Rect implements Box {
   constructor(
     public left: number,
     public top: number,
@@ -28,7 +39,7 @@ export class Rect {
     return x >= this.left && x <= this.right && y >= this.top && y <= this.bottom;
   }
 
-  overlaps(other: Rect): boolean {
+  overlaps(other: Box): boolean {
     return (
       this.left <= other.right &&
       other.left <= this.right &&
