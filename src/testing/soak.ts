@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { decodeRun, knobOffset, readRunFile, stickPair, type RunStep } from '../../tools/levels/run';
+import { decodeRun, knobOffset, readRunFile, stickPair, type RunStep } from './run_file';
 import { MemoryStore } from '../platform/key_value_store';
 import { SeededRandom } from '../platform/random';
 import type { PimoGame } from '../game/game';

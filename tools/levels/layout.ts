@@ -1,7 +1,7 @@
 import { Prng } from '../assets/prng';
 import type { DecorationPiece, Theme } from '../assets/tileset_layout';
 import { ENEMY_SIZE, type EnemyKind, type LevelPlan, type StarSetting } from './difficulty';
-import type { JumpKind } from './run';
+import type { JumpKind } from '../../src/testing/run_file';
 
 export const TILE = 32;
 export const MAP_ROWS = 12;

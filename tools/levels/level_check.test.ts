@@ -7,7 +7,7 @@ import { TILESET_FILE, TILESET_IMAGE } from '../assets/tileset_layout';
 import type { Layout } from './layout';
 import { checkLevel, risingCurve, type LevelReport } from './level_check';
 import { LEVELS_DIR, runFile } from './paths';
-import { decodeRun, encodeRun, readRunFile, writeRunFile, type RunStep } from './run';
+import { decodeRun, encodeRun, readRunFile, writeRunFile, type RunStep } from '../../src/testing/run_file';
 import { writeTmx } from './tmx';
 
 let root = '';

@@ -6,16 +6,8 @@ import { HIGH_JUMP_GRAVITY, HIGHEST_JUMP_GRAVITY } from '../../src/game/actors/p
 import { ENEMY_SIZE, LEVEL_COUNT, type EnemyKind } from './difficulty';
 import { LEVELS_DIR, runFile } from './paths';
 import { Platform } from '../../src/game/actors/platform';
-import {
-  decodeRun,
-  LevelSession,
-  LEVEL_SECONDS,
-  readRunFile,
-  replay,
-  replayStarTrip,
-  START_HEALTH,
-  STEPS_PER_SECOND,
-} from './run';
+import { LevelSession, LEVEL_SECONDS, replay, replayStarTrip, START_HEALTH, STEPS_PER_SECOND } from './run';
+import { decodeRun, readRunFile } from '../../src/testing/run_file';
 import { findPits, pitTraps } from './pits';
 import { PHASES, reactiveRun, type ReactiveResult } from './reactive';
 import { levelFile, nextLevelFile } from './tmx';

@@ -1,6 +1,7 @@
 import { Platform } from '../../src/game/actors/platform';
 import { FLOOR_RESET_Y, FLOOR_LIMIT_Y } from '../../src/game/actors/player';
-import { LevelSession, STEPS_PER_SECOND, type RunStep } from './run';
+import { LevelSession, STEPS_PER_SECOND } from './run';
+import { type RunStep } from '../../src/testing/run_file';
 
 const TILE = 32;
 const RADIUS = 16;

@@ -5,7 +5,8 @@ import { loadTiledMap, type TiledMap } from '../../src/tiled';
 import { nodeFileReader } from '../../src/tiled/node_reader';
 import { LEVEL_COUNT } from './difficulty';
 import { ASSETS_DIR, LEVELS_DIR, PREVIEW_DIR, runFile } from './paths';
-import { decodeRun, LevelSession, readRunFile } from './run';
+import { LevelSession } from './run';
+import { decodeRun, readRunFile } from '../../src/testing/run_file';
 import { levelFile } from './tmx';
 
 /** How many levels share one strip, stacked, and the scale they are drawn at. */

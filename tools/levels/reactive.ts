@@ -3,7 +3,8 @@ import { Door } from '../../src/game/actors/door';
 import type { Enemy } from '../../src/game/actors/enemy';
 import { Platform } from '../../src/game/actors/platform';
 import { TAUGHT_IN } from './difficulty';
-import { LEVEL_SECONDS, LevelSession, STEPS_PER_SECOND, type JumpKind, type RunStep } from './run';
+import { LEVEL_SECONDS, LevelSession, STEPS_PER_SECOND } from './run';
+import { type JumpKind, type RunStep } from '../../src/testing/run_file';
 
 const RADIUS = 16;
 const VIEW = { width: 640, height: 330 };

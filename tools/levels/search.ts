@@ -4,7 +4,8 @@ import { OpacityEffect } from '../../src/engine';
 import { ENEMY_SIZE } from './difficulty';
 import { JUMP_CLIMB, PLAYER_SIZE, TILE, type Goal, type Landing, type Layout } from './layout';
 import { solidRects, type SolidRect } from './paint';
-import { LEVEL_SECONDS, LevelSession, STEPS_PER_SECOND, type JumpKind, type RunStep } from './run';
+import { LEVEL_SECONDS, LevelSession, STEPS_PER_SECOND } from './run';
+import { type JumpKind, type RunStep } from '../../src/testing/run_file';
 
 type Kind = Exclude<JumpKind, 'none'>;
 type Decision = RunStep | 'done' | 'fail';

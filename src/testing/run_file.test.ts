@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { directionOf } from '../../src/engine';
-import { applySticks } from '../../src/game/hud/hud';
-import { PlayerData } from '../../src/game/model/player_data';
-import { decodeRun, decodeSteps, encodeRun, knobOffset, stickPair, type RunStep } from './run';
+import { directionOf } from '../engine';
+import { applySticks } from '../game/hud/hud';
+import { PlayerData } from '../game/model/player_data';
+import { decodeRun, decodeSteps, encodeRun, knobOffset, stickPair, type RunStep } from './run_file';
 
 const legal: [RunStep, string, string][] = [
   [{ h: 0, speed: 1, jump: 'none' }, 'idle', 'idle'],
