@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { SPRITE_REGIONS } from '../src/game/sprite_regions';
+import { playToDoor, type WalkWorld } from './door_walk';
 import { openGame, probe } from './helpers';
 
 // A new player on a phone held sideways: touch screen, no stored progress, the offline copy switched on.
@@ -28,23 +29,9 @@ interface Fit {
   offsetY: number;
 }
 
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-interface World {
-  level: string | null;
-  x: number;
-  y: number;
-  onGround: boolean;
+interface World extends WalkWorld {
   scoreText: string;
   coins: number;
-  /** The left edge of the level's door, or null when the level has none. */
-  doorX: number | null;
-  platforms: Box[];
 }
 
 const screen = (page: Page, name: string): Locator => page.locator(`section[data-screen="${name}"]`);
@@ -130,84 +117,6 @@ async function pauseGame(page: Page): Promise<Locator> {
     await expect(pauseMenu).toBeVisible({ timeout: 1000 });
   }).toPass({ timeout: 15_000 });
   return shown(page, 'PauseMenu');
-}
-
-/** The jump key for an obstacle of that height above the feet: space (130 px), W (243 px), S (270 px). */
-function jumpKeyFor(rise: number): string {
-  if (rise <= 110) return 'Space';
-  if (rise <= 220) return 'KeyW';
-  return 'KeyS';
-}
-
-/**
- * Plays the level to its door with the keyboard, as a player would: D held to walk right, and a jump, high
- * enough for what stands in the way, whenever a wall is just ahead or the player has stopped against one.
- * Calls `onTick` between moves (to notice the score); resolves with the map the door led to.
- */
-async function playToDoor(page: Page, onTick: (world: World) => Promise<void> | void): Promise<string> {
-  const start = await readWorld(page);
-  if (!start?.level) throw new Error('no level is being played');
-  const radius = 16;
-  let jumpKey: string | null = null;
-  let lastX = start.x;
-  let stuckSince = Date.now();
-  let walkKey = 'KeyD';
-  await page.keyboard.down(walkKey);
-  try {
-    const until = Date.now() + 45_000;
-    while (Date.now() < until) {
-      const world = await readWorld(page);
-      if (world && world.level !== start.level) return world.level ?? '';
-      if (world) {
-        await onTick(world);
-        // A jump that carried the player over the door: walk back through it, as a player would.
-        const door = world.doorX;
-        const past = door !== null && (walkKey === 'KeyA' ? world.x > door : world.x > door + 48);
-        const wanted = past ? 'KeyA' : 'KeyD';
-        if (wanted !== walkKey && world.onGround) {
-          await page.keyboard.up(walkKey);
-          walkKey = wanted;
-          await page.keyboard.down(walkKey);
-          stuckSince = Date.now();
-        }
-        if (walkKey === 'KeyA') {
-          await page.waitForTimeout(30);
-          continue;
-        }
-        const feet = world.y + radius;
-        const front = world.x + radius;
-        const walls = world.platforms.filter(
-          (p) =>
-            p.x >= front - 4 && p.x <= front + 56 && p.y < feet - 4 && p.y + p.height > feet - 2 * radius,
-        );
-        if (Math.abs(world.x - lastX) > 2) {
-          lastX = world.x;
-          stuckSince = Date.now();
-        }
-        const stuck = Date.now() - stuckSince > 600;
-        if (jumpKey && !world.onGround) {
-          await page.keyboard.up(jumpKey);
-          jumpKey = null;
-        } else if (!jumpKey && world.onGround && (walls.length > 0 || stuck)) {
-          const rise = walls.length > 0 ? feet - Math.min(...walls.map((p) => p.y)) : 240;
-          jumpKey = jumpKeyFor(rise + 12);
-          await page.keyboard.down(jumpKey);
-        }
-      }
-      await page.waitForTimeout(30);
-    }
-    const last = await readWorld(page);
-    const near = last?.platforms.filter(
-      (p) => Math.abs(p.x - last.x) < 200 || Math.abs(p.x + p.width - last.x) < 200,
-    );
-    throw new Error(
-      `the door of ${start.level} was not reached in 45 s; the player is at (${last?.x}, ${last?.y}), ` +
-        `${last?.onGround ? 'standing' : 'in the air'}, near ${JSON.stringify(near)}`,
-    );
-  } finally {
-    if (jumpKey) await page.keyboard.up(jumpKey);
-    await page.keyboard.up(walkKey);
-  }
 }
 
 /** Closes the house interstitial if one covers the game: its close button counts down before it works. */
@@ -302,26 +211,35 @@ test('a new player accepts the policy, plays, pauses, loses, mutes the sound and
     const first = (await readWorld(page))!;
     let scored = false;
     let pausedOnce = false;
-    const next = await playToDoor(page, async (world) => {
-      if (world.coins < first.coins && world.scoreText !== first.scoreText) scored = true;
-      if (!scored || pausedOnce) return;
-      pausedOnce = true;
-      await page.keyboard.up('KeyD');
-      const pauseMenu = await pauseGame(page);
-      const paused = await probe(page);
-      expect(paused.paused).toBe(true);
-      await page.waitForTimeout(1200);
-      expect((await probe(page)).secondsLeft).toBe(paused.secondsLeft);
-      await pauseMenu.getByRole('button', { name: 'Resume' }).tap();
-      await expect(pauseMenu).toHaveCount(0);
-      await expect(async () => {
-        await closeInterstitialIfShown(page);
-        expect((await probe(page)).paused).toBe(false);
-        // The game resumes only once the ad is on screen, and the ad still covers it then: look again.
-        expect(await page.locator('.pimo-house-ad').count()).toBe(0);
-      }).toPass({ timeout: 20_000 });
-      await page.keyboard.down('KeyD');
-    });
+    const controls = {
+      readWorld: () => readWorld(page),
+      keyDown: (key: string) => page.keyboard.down(key),
+      keyUp: (key: string) => page.keyboard.up(key),
+    };
+    const next = await playToDoor(
+      controls,
+      async (world) => {
+        if (world.coins < first.coins && world.scoreText !== first.scoreText) scored = true;
+        if (!scored || pausedOnce) return;
+        pausedOnce = true;
+        await page.keyboard.up('KeyD');
+        const pauseMenu = await pauseGame(page);
+        const paused = await probe(page);
+        expect(paused.paused).toBe(true);
+        await page.waitForTimeout(1200);
+        expect((await probe(page)).secondsLeft).toBe(paused.secondsLeft);
+        await pauseMenu.getByRole('button', { name: 'Resume' }).tap();
+        await expect(pauseMenu).toHaveCount(0);
+        await expect(async () => {
+          await closeInterstitialIfShown(page);
+          expect((await probe(page)).paused).toBe(false);
+          // The game resumes only once the ad is on screen, and the ad still covers it then: look again.
+          expect(await page.locator('.pimo-house-ad').count()).toBe(0);
+        }).toPass({ timeout: 20_000 });
+        await page.keyboard.down('KeyD');
+      },
+      45_000,
+    );
     expect(scored, 'the score text changed when a coin was taken').toBe(true);
     expect(pausedOnce).toBe(true);
     expect(next).toBe(NEXT_AFTER_FIRST);

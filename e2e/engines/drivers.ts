@@ -8,7 +8,7 @@ import { findBrowsers } from '../browsers.mjs';
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
 /** Keys by their KeyboardEvent.code, the names the game reads. */
-export type KeyCode = 'KeyD' | 'KeyW' | 'KeyS' | 'Space' | 'Escape' | 'Tab' | 'Enter';
+export type KeyCode = 'KeyA' | 'KeyD' | 'KeyW' | 'KeyS' | 'Space' | 'Escape' | 'Tab' | 'Enter';
 
 export const VIEWPORT = { width: 844, height: 390 } as const;
 
@@ -58,6 +58,7 @@ async function launchChromium(executablePath: string): Promise<EngineSession> {
 
 // Puppeteer names most keys by their code, the space bar by its character.
 const PUPPETEER_KEYS: Readonly<Record<KeyCode, KeyInput>> = {
+  KeyA: 'KeyA',
   KeyD: 'KeyD',
   KeyW: 'KeyW',
   KeyS: 'KeyS',
@@ -133,6 +134,7 @@ function freePort(): Promise<number> {
 
 // WebDriver's key values: a character for a printable key, a private-use code point for the others.
 const WEBDRIVER_KEYS: Readonly<Record<KeyCode, string>> = {
+  KeyA: 'a',
   KeyD: 'd',
   KeyW: 'w',
   KeyS: 's',

@@ -1,23 +1,13 @@
 // What the engine journeys read and do in the page. Every function here is sent into the page as its source
 // text, so none may use anything from outside its own body.
+import { playToDoor as walkToDoor, type WalkWorld } from '../door_walk';
 import type { EngineSession } from './drivers';
+import { BLANK_PAGE } from './server';
 
-export interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface World {
-  level: string | null;
-  x: number;
-  y: number;
-  onGround: boolean;
+export interface World extends WalkWorld {
   paused: boolean;
   screens: string[];
   secondsLeft: number;
-  platforms: Box[];
 }
 
 /** The player, the level and the screens through the debug handle of `/?debug` (class names are minified). */
@@ -27,6 +17,7 @@ export function readWorld(): World | null {
     size: { x: number; y: number };
     sprite?: unknown;
     collisionType?: string;
+    exitAction?: unknown;
     children: readonly Node[];
   };
   const game = (
@@ -50,6 +41,7 @@ export function readWorld(): World | null {
   if (!game || !level || !player) return null;
   const isPlatform = (node: Node): boolean =>
     !('sprite' in node) && node.children.some((child) => child.collisionType === 'passive');
+  const door = level.children.find((child) => typeof child.exitAction === 'function');
   return {
     level: level.levelName,
     x: player.position.x,
@@ -58,6 +50,7 @@ export function readWorld(): World | null {
     paused: game.paused,
     screens: [...game.overlays.activeOverlays],
     secondsLeft: game.secondsLeft,
+    doorX: door ? door.position.x : null,
     platforms: level.children
       .filter(isPlatform)
       .map((p) => ({ x: p.position.x, y: p.position.y, width: p.size.x, height: p.size.y })),
@@ -70,10 +63,26 @@ export function shownScreens(): string[] | null {
   return game ? [...game.overlays.activeOverlays] : null;
 }
 
-/** Stores progress as a returning player's, for the next load of the page. */
+/** Leaves only these values in the storage, for the next load of the game. */
 export function storeProgress(values: Record<string, unknown>): void {
+  localStorage.clear();
   for (const [key, value] of Object.entries(values))
     localStorage.setItem(`pimo.${key}`, JSON.stringify(value));
+}
+
+/**
+ * Opens the game (with its debug handle) for a player whose storage holds only `values`. The storage is set
+ * up from a page of the same origin that is not the game: a game page reloaded while its service worker
+ * installs leaves WebKit's worker installing for good, and with it the offline copy.
+ */
+export async function openGame(
+  session: EngineSession,
+  origin: string,
+  values: Record<string, unknown> = {},
+): Promise<void> {
+  await session.goto(`${origin}${BLANK_PAGE}`);
+  await session.evaluate(storeProgress, values);
+  await session.goto(`${origin}/?debug`);
 }
 
 /** Puts the player on the door of the level being played. */
@@ -132,66 +141,19 @@ export async function waitForScreen(session: EngineSession, screen: string, ms?:
   );
 }
 
-/** The jump key for an obstacle of that height above the feet: space (130 px), W (243 px), S (270 px). */
-function jumpKeyFor(rise: number): 'Space' | 'KeyW' | 'KeyS' {
-  if (rise <= 110) return 'Space';
-  if (rise <= 220) return 'KeyW';
-  return 'KeyS';
-}
-
-/**
- * Plays the level to its door with the keyboard: D held to walk right, and a jump high enough for what stands
- * in the way whenever a wall is just ahead or the player has stopped against one. `onTick` may pause the
- * game between moves. Resolves with the map the door led to.
- */
-export async function playToDoor(
+/** Plays the level to its door by keyboard; `onTick` may pause the game between moves. */
+export function playToDoor(
   session: EngineSession,
-  onTick: (world: World) => Promise<void> = async () => {},
+  onTick?: (world: World) => Promise<void>,
 ): Promise<string> {
-  const start = await session.evaluate(readWorld);
-  if (!start?.level) throw new Error('no level is being played');
-  const radius = 16;
-  let jumpKey: 'Space' | 'KeyW' | 'KeyS' | null = null;
-  let lastX = start.x;
-  let stuckSince = Date.now();
-  await session.keyDown('KeyD');
-  try {
-    const until = Date.now() + 60_000;
-    while (Date.now() < until) {
-      const world = await session.evaluate(readWorld);
-      if (world && world.level !== start.level) return world.level ?? '';
-      if (world) {
-        await onTick(world);
-        const feet = world.y + radius;
-        const front = world.x + radius;
-        const walls = world.platforms.filter(
-          (p) =>
-            p.x >= front - 4 && p.x <= front + 56 && p.y < feet - 4 && p.y + p.height > feet - 2 * radius,
-        );
-        if (Math.abs(world.x - lastX) > 2) {
-          lastX = world.x;
-          stuckSince = Date.now();
-        }
-        const stuck = Date.now() - stuckSince > 600;
-        if (jumpKey && !world.onGround) {
-          await session.keyUp(jumpKey);
-          jumpKey = null;
-        } else if (!jumpKey && world.onGround && (walls.length > 0 || stuck)) {
-          const rise = walls.length > 0 ? feet - Math.min(...walls.map((p) => p.y)) : 240;
-          jumpKey = jumpKeyFor(rise + 12);
-          await session.keyDown(jumpKey);
-        }
-      }
-      await pause(30);
-    }
-    const last = await session.evaluate(readWorld);
-    throw new Error(
-      `the door of ${start.level} was not reached in 60 s; the player is at (${last?.x}, ${last?.y})`,
-    );
-  } finally {
-    if (jumpKey) await session.keyUp(jumpKey);
-    await session.keyUp('KeyD');
-  }
+  return walkToDoor(
+    {
+      readWorld: () => session.evaluate(readWorld),
+      keyDown: (key) => session.keyDown(key),
+      keyUp: (key) => session.keyUp(key),
+    },
+    onTick,
+  );
 }
 
 /** Collects uncaught errors and full-screen refusals from now on, for `readTrouble`. */

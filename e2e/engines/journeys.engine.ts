@@ -9,12 +9,12 @@ import {
   isFullScreen,
   readSharing,
   moveToDoor,
+  openGame,
   pause,
   playToDoor,
   readTrouble,
   readWorld,
   shownScreens,
-  storeProgress,
   waitFor,
   waitForScreen,
   watchForTrouble,
@@ -70,6 +70,9 @@ describe.each(ENGINES)('in %s', (engine) => {
   afterEach(async ({ task }) => {
     if (task.result?.state !== 'fail' || !session) return;
     const name = task.name.replace(/\W+/g, '-').slice(0, 60);
+    // A retry that passes hides why the first attempt failed; say it here.
+    for (const error of task.result.errors ?? [])
+      console.warn(`${engine}, ${task.name}: ${error.message.split('\n')[0]}`);
     writeFileSync(
       join(OUT, `${engine}-${name}.png`),
       await session.screenshot().catch(() => Buffer.alloc(0)),
@@ -77,10 +80,8 @@ describe.each(ENGINES)('in %s', (engine) => {
   });
 
   it('a new player accepts the policy, plays level 1 to its door by keyboard, pausing on the way', async () => {
-    await session.goto(`${origin}/?debug`);
     // A second attempt starts as new a player as the first.
-    await session.evaluate(() => localStorage.clear());
-    await session.reload();
+    await openGame(session, origin);
     await waitForScreen(session, 'PrivacyPolicy');
     await session.evaluate(watchForTrouble);
     await clickButton(session, 'PrivacyPolicy', 'Confirm');
@@ -124,9 +125,7 @@ describe.each(ENGINES)('in %s', (engine) => {
   });
 
   it('a screen opened by key shows the focus ring on its focused button', async () => {
-    await session.goto(`${origin}/?debug`);
-    await session.evaluate(storeProgress, { checkPrivacyPolicy: false });
-    await session.reload();
+    await openGame(session, origin, { checkPrivacyPolicy: false });
     await waitForScreen(session, 'MainMenu');
     // The menu takes the focus once the loading screen has gone.
     await waitFor(
@@ -170,52 +169,43 @@ describe.each(ENGINES)('in %s', (engine) => {
     },
   );
 
-  // In WebKit this journey passes on its own, but in the whole run (after the other engines, with the sound
-  // server up) the worker's registration never became active within three minutes; left out there until that
-  // is understood.
-  it.skipIf(engine === 'webkit')(
-    'offline, a reload starts the game from the offline copy, and it plays',
-    async () => {
-      await session.goto(`${origin}/?debug`);
-      await session.evaluate(storeProgress, { checkPrivacyPolicy: false });
-      await waitFor(
-        'the offline copy to be ready',
-        () =>
-          session.evaluate(
-            async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-          ),
-        // The worker stores the whole game before it takes over; a busy machine slows WebKit's downloads most.
-        90_000,
-      );
-      server.offline = true;
-      try {
-        await session.reload();
-        await waitForScreen(session, 'MainMenu');
-        await clickButton(session, 'MainMenu', 'Play');
-        await waitFor('a level', async () => (await session.evaluate(readWorld))?.level != null);
-        await pause(800);
-        const before = (await session.evaluate(readWorld))!;
-        await session.keyDown('KeyD');
-        await pause(1000);
-        await session.keyUp('KeyD');
-        const after = (await session.evaluate(readWorld))!;
-        expect(after.x - before.x).toBeGreaterThan(100);
-      } finally {
-        server.offline = false;
-      }
-    },
-  );
+  it('offline, a reload starts the game from the offline copy, and it plays', async () => {
+    await openGame(session, origin, { checkPrivacyPolicy: false });
+    await waitFor(
+      'the offline copy to be ready',
+      () =>
+        session.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+        ),
+      // The worker stores the whole game before it takes over; a busy machine slows WebKit's downloads most.
+      90_000,
+    );
+    server.offline = true;
+    try {
+      await session.reload();
+      await waitForScreen(session, 'MainMenu');
+      await clickButton(session, 'MainMenu', 'Play');
+      await waitFor('a level', async () => (await session.evaluate(readWorld))?.level != null);
+      await pause(800);
+      const before = (await session.evaluate(readWorld))!;
+      await session.keyDown('KeyD');
+      await pause(1000);
+      await session.keyUp('KeyD');
+      const after = (await session.evaluate(readWorld))!;
+      expect(after.x - before.x).toBeGreaterThan(100);
+    } finally {
+      server.offline = false;
+    }
+  });
 
   it('after the last level the diploma throws confetti and shares its picture', async () => {
-    await session.goto(`${origin}/?debug`);
-    await session.evaluate(storeProgress, {
+    await openGame(session, origin, {
       checkPrivacyPolicy: false,
       sfLevel: 58,
       sfScore: 40,
       sftopScore: 90,
       sftryAgainCounter: 3,
     });
-    await session.reload();
     await session.evaluate(watchForTrouble);
     await clickButton(session, 'MainMenu', 'Play');
     await waitFor('level 58', async () => (await session.evaluate(readWorld))?.level === 'Level58.tmx');

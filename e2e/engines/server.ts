@@ -22,6 +22,9 @@ const TYPES: Readonly<Record<string, string>> = {
   '.tx': 'application/xml',
 };
 
+/** A page of the game's origin that is not the game, where a journey sets up the storage before it opens the game. */
+export const BLANK_PAGE = '/engine-blank.html';
+
 /**
  * Serves a build the way a static host does, and can be switched off the network without closing: while
  * offline, and always for the update check, a request is cut off unanswered, as a dropped connection is.
@@ -37,6 +40,10 @@ export class GameServer {
       // The connection probe and the update check ask version.json; unanswered, no house ad interrupts.
       if (this.offline || path.endsWith('/version.json')) {
         request.socket.destroy();
+        return;
+      }
+      if (path === BLANK_PAGE) {
+        response.writeHead(200, { 'content-type': TYPES['.html']! }).end('<!DOCTYPE html><title></title>');
         return;
       }
       const file = normalize(join(this.root, path.endsWith('/') ? `${path}index.html` : path));
