@@ -146,6 +146,35 @@ describe.each(ENGINES)('in %s', (engine) => {
     await waitForScreen(session, 'MainMenu');
   });
 
+  // After a tap WebKit keeps its focus-visible guess on the pointer, through later key presses, for every
+  // button that a script focuses: a player taps Setting, then starts a new game with Enter and pauses by key.
+  it('a menu opened by key after a tap shows the focus ring on its focused button', async () => {
+    await openGame(session, origin, { checkPrivacyPolicy: false });
+    await clickButton(session, 'MainMenu', 'Setting');
+    await waitFor(
+      'the focus on New Game',
+      async () => (await session.evaluate(focusRing)).text === 'New Game',
+    );
+    await session.keyDown('Enter');
+    await session.keyUp('Enter');
+    await waitFor('a level', async () => (await session.evaluate(readWorld))?.level != null);
+    await pause(800);
+    await session.keyDown('KeyD');
+    await pause(300);
+    await session.keyUp('KeyD');
+    // In WebKit, which went full screen at the tap, Escape leaves full screen, and that pauses.
+    await session.keyDown('Escape');
+    await session.keyUp('Escape');
+    await waitForScreen(session, 'PauseMenu');
+    await waitFor(
+      'the focus on the pause menu',
+      async () => (await session.evaluate(focusRing)).screen === 'PauseMenu',
+    );
+    expect((await session.evaluate(focusRing)).outline).toMatch(/^solid [1-9]/);
+    await clickButton(session, 'PauseMenu', 'Exit');
+    await waitForScreen(session, 'MainMenu');
+  });
+
   // WebKit drawing without a GPU, as here, managed 7 frames a second on the main menu with the blur.
   it.runIf(engine === 'webkit')(
     'the main menu draws its panel without the blur that WebKit draws slowly',
