@@ -44,8 +44,8 @@ export function theGame(createServices: (loading: LoadingState) => GameServices)
 
 /** The application root: the title, the dark page and the game surface with the screen registry. */
 export function MyApp({ createServices, deviceLanguages, onLanguage, tab }: MyAppProps): JSX.Element {
-  void chkFirstTime();
   const game = theGame(createServices);
+  void chkFirstTime(game.services.store);
   document.title = WINDOW_TITLE;
   // Marking the first screen during the build, as each rebuild does: a screen already shown stays as it is.
   game.overlays.addAll(['MainMenu']);
@@ -105,7 +105,7 @@ function LocalizedSurface({ game, deviceLanguages, onLanguage, tab }: LocalizedS
           dir={textDirection(language)}
           onLoaded={() => {
             // Until the policy is accepted it is asked for over the main menu.
-            void chkFirstTime().then(() => {
+            void chkFirstTime(game.services.store).then(() => {
               if (PlayerData.checkPrivacyPolicy.value) game.overlays.add('PrivacyPolicy');
             });
           }}

@@ -10,7 +10,6 @@ import { houseAdWords } from '../l10n/house_ad_texts';
 import { createBrowserServices, gameLink } from '../platform/browser/services';
 import { onFirstGesture } from '../platform/browser/first_gesture';
 import { browserStorage, LocalStorageStore } from '../platform/browser/local_storage_store';
-import { setKeyValueStore } from '../platform/key_value_store';
 import { settings } from '../platform/settings';
 import { editPixels, loadImage, readAsset } from './browser_assets';
 import { replayLevelWhenTilesChange } from './dev_tiles';
@@ -57,8 +56,8 @@ function sessionNotes(): NoteStorage | null {
 
 /** Starts the application in the page's #app element. */
 export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<void> {
-  // Progress lives in the page's storage; everything below reads it through the store set here.
-  setKeyValueStore(new LocalStorageStore(browserStorage()));
+  // Progress lives in the page's storage; the game reaches it through its services.
+  const store = new LocalStorageStore(browserStorage());
   let game: PimoGame | null = null;
   const deviceLanguages = (): string[] => browserLanguages(navigator);
   let language = resolveLanguage(deviceLanguages());
@@ -70,7 +69,7 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
   });
   void platform.device.lockLandscape();
   setTryAgainCounter(0);
-  void chkFirstTime();
+  void chkFirstTime(store);
   AudioManager.use(platform.music);
   AdHelper.use({ ads: platform.ads, connectivity: platform.connectivity });
   await initAdService(platform.ads, 3000);
@@ -90,6 +89,7 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
 
   const updates = new UpdateAttempts(sessionNotes());
   const createServices = (loading: LoadingState): GameServices => ({
+    store,
     loadImage,
     readAsset,
     editPixels,

@@ -1,13 +1,12 @@
 import { PlayerData } from '../game/model/player_data';
 import { readPolicyFlag } from '../game/model/progress';
-import { getKeyValueStore } from '../platform/key_value_store';
+import type { KeyValueStore } from '../platform/key_value_store';
 import { logWarning } from '../platform/log';
 import { errorMessage } from '../shared/error_message';
 
 /** Reads whether the privacy policy was accepted; a store that fails leaves the flag as it is. */
-export async function chkFirstTime(): Promise<void> {
+export async function chkFirstTime(store: KeyValueStore): Promise<void> {
   try {
-    const store = await getKeyValueStore();
     const accepted = readPolicyFlag(store);
     if (accepted !== undefined) PlayerData.checkPrivacyPolicy.value = accepted;
   } catch (error) {

@@ -6,7 +6,6 @@ import { GamePlay } from './game_play';
 import { Level, loadLevelMap, type LevelMap } from './level/level';
 import { LevelPreload } from './level/level_preload';
 import { startingLevelFile } from './model/progress';
-import { getKeyValueStore } from '../platform/key_value_store';
 import type { ScreenGame } from './overlays/screen_game';
 import { PlayerData } from './model/player_data';
 import { LEVEL_TIME, VIEW_HEIGHT, VIEW_WIDTH } from './rules';
@@ -218,8 +217,7 @@ export class PimoGame extends Game implements ScreenGame {
 
   /** Starts loading the level a new game would start on. */
   async prepareLevel(): Promise<void> {
-    const store = await getKeyValueStore();
-    this.levelMaps.prepare(startingLevelFile(store));
+    this.levelMaps.prepare(startingLevelFile(this.services.store));
   }
 
   private addSky(): void {

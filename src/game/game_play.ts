@@ -1,5 +1,4 @@
 import { Component } from '../engine';
-import { getKeyValueStore } from '../platform/key_value_store';
 import { logWarning } from '../platform/log';
 import { Hud } from './hud/hud';
 import { loadQuotes } from './hud/quote_lists';
@@ -44,8 +43,9 @@ export class GamePlay extends Component {
 
   /** Restores switches and progress; a key that is absent or unreadable keeps its default. */
   async readSharePF(): Promise<void> {
-    const stored = readProgress(await getKeyValueStore());
-    const data = pimoOf(this).playerData;
+    const game = pimoOf(this);
+    const stored = readProgress(game.services.store);
+    const data = game.playerData;
     PlayerData.checkVib.value = stored.checkVib;
     PlayerData.checkSound.value = stored.checkSound;
     PlayerData.checkBackgroundSound.value = stored.checkBackgroundSound;

@@ -94,16 +94,3 @@ export class MemoryStore extends TypedStore {
     this.values.set(key, value);
   }
 }
-
-let instance: KeyValueStore | null = null;
-
-/** The process-wide store: the one the app shell set (localStorage in a browser), else memory. */
-export function getKeyValueStore(): Promise<KeyValueStore> {
-  instance ??= new MemoryStore();
-  return Promise.resolve(instance);
-}
-
-/** Use this store for the rest of the process (tests, and the app shell wiring its own). */
-export function setKeyValueStore(store: KeyValueStore): void {
-  instance = store;
-}

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ImageSource } from '../engine';
 import { FakeDeviceControl } from '../platform/device_control';
-import { MemoryStore, setKeyValueStore } from '../platform/key_value_store';
+import { MemoryStore, type KeyValueStore } from '../platform/key_value_store';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeMusicBackend, MusicPlayer } from '../platform/music_player';
 import { seededRandom, type RandomFactory } from '../platform/random';
@@ -30,7 +30,7 @@ export const FIXTURE_ASSETS = join(here, 'fixtures');
 export interface HeadlessOptions {
   /** Folder that stands for "assets/" (maps are read from its "tiles/"). */
   assetsRoot?: string;
-  store?: MemoryStore;
+  store?: KeyValueStore;
   seed?: number;
   /** Replaces the seeded generators (tests that need the ends of a random range). */
   random?: RandomFactory;
@@ -50,7 +50,7 @@ export interface HeadlessOptions {
 
 export interface HeadlessGame {
   game: PimoGame;
-  store: MemoryStore;
+  store: KeyValueStore;
   sounds: FakeSoundLoader;
   vibrator: FakeVibrator;
   music: FakeMusicBackend;
@@ -115,8 +115,9 @@ function levelReader(
 let previous: PimoGame | null = null;
 
 /**
- * A game root with fake device services and the real maps, loaded and ready to step. The store is shared by
- * the whole process, so the game made before is ended first: its HUD would otherwise write into this one's.
+ * A game root with fake device services and the real maps, loaded and ready to step. The game made before is
+ * ended first: its HUD, timers and music would otherwise run on beside this one's in the shared class-level
+ * state.
  */
 export async function createHeadlessGame(options: HeadlessOptions = {}): Promise<HeadlessGame> {
   if (previous) {
@@ -128,13 +129,13 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
   resetSharedState();
   const root = options.assetsRoot ?? PUBLIC_ASSETS;
   const store = options.store ?? new MemoryStore();
-  setKeyValueStore(store);
   const music = new FakeMusicBackend();
   AudioManager.use(new MusicPlayer(music, new FakeLifecycle()));
   const sounds = new FakeSoundLoader();
   const vibrator = new FakeVibrator();
   const notices: string[] = [];
   const services: GameServices = {
+    store,
     loadImage: (path) => imageStandIn(join(root, path), options.readsAtOnce === true),
     sounds,
     vibrator,

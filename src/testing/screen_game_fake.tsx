@@ -5,6 +5,7 @@ import { lookupAppLocalizations, textDirection } from '../l10n/app_localizations
 import { AppLocalizationsContext } from '../l10n/localizations_context';
 import { ScreenHost } from '../ui/screen_host';
 import { FakeDeviceControl } from '../platform/device_control';
+import { MemoryStore } from '../platform/key_value_store';
 import { FakeShareSheet } from '../platform/share';
 import { FakeUrlOpener } from '../platform/url_opener';
 import { FakeVersionCheck } from '../platform/version_check';
@@ -53,7 +54,9 @@ export class FakeScreenGame implements ScreenGame {
   reloadWorks = true;
   readonly updates = new UpdateAttempts(null);
 
-  readonly services: ScreenServices = {
+  /** The same object for the whole test, as the real root's; a test may swap a service (a failing store). */
+  readonly services: { -readonly [K in keyof ScreenServices]: ScreenServices[K] } = {
+    store: new MemoryStore(),
     share: this.shareSheet,
     versionCheck: this.versionCheck,
     urls: this.urlOpener,

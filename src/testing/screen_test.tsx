@@ -3,7 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { FakeAdService, type FakeInterstitial } from '../platform/ads';
 import { FakeConnectivity } from '../platform/connectivity';
-import { MemoryStore, setKeyValueStore } from '../platform/key_value_store';
+import { MemoryStore } from '../platform/key_value_store';
 import type { ScreenName } from '../game/overlays/screen_game';
 import { AdHelper, type AdUnitSettings } from '../game/utils/ad_helper';
 import { captureLog, resetSharedState } from './process_state';
@@ -66,14 +66,19 @@ export class ScreenTest {
     resetSharedState();
     this.game = new FakeScreenGame();
     this.game.active.push(this.showing);
-    this.store = new MemoryStore();
-    setKeyValueStore(this.store);
+    this.useStore(new MemoryStore());
     if (this.options.ads) {
       this.ads = new FakeAdService();
       this.connectivity = new FakeConnectivity();
       AdHelper.use({ ads: this.ads, connectivity: this.connectivity }, WEB_ADS);
     }
     this.log = captureLog();
+  }
+
+  /** Gives the screens this store from now on (a failing or slow one). */
+  useStore(store: MemoryStore): void {
+    this.store = store;
+    this.game.services.store = store;
   }
 
   end(): void {

@@ -14,7 +14,7 @@ import {
 } from '../../engine';
 import type { FakeDeviceControl } from '../../platform/device_control';
 import type { FakeSoundLoader } from '../../platform/sound_pool';
-import { MemoryStore } from '../../platform/key_value_store';
+import type { KeyValueStore } from '../../platform/key_value_store';
 import type { PimoGame } from '../game';
 import { GamepadPoller } from '../../engine/input/gamepad';
 import { GAMEPAD_BUTTONS } from '../gamepad_buttons';
@@ -80,7 +80,7 @@ describe('the two sticks', () => {
 describe('Hud over a running game', () => {
   let game: PimoGame;
   let hud: Hud;
-  let store: MemoryStore;
+  let store: KeyValueStore;
   let sounds: FakeSoundLoader;
 
   beforeEach(async () => {

@@ -14,7 +14,6 @@ import {
   type KeyboardHandler,
   type TextStyle,
 } from '../../engine';
-import { getKeyValueStore } from '../../platform/key_value_store';
 import type { RandomSource } from '../../platform/random';
 import type { PimoGame } from '../game';
 import { PlayerData, setTryAgainCounter } from '../model/player_data';
@@ -336,8 +335,8 @@ export class Hud extends Component implements KeyboardHandler {
 
   /** Stores the five progress keys one after the other, each value read as its write is issued. */
   async addToSharePF(): Promise<void> {
-    const data = this.pimo.playerData;
-    await saveProgress(await getKeyValueStore(), data);
+    const game = this.pimo;
+    await saveProgress(game.services.store, game.playerData);
   }
 
   private pickQuote(list: readonly string[]): string {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LOCAL_STORAGE_PREFIX, LocalStorageStore } from '../../platform/browser/local_storage_store';
-import { setKeyValueStore } from '../../platform/key_value_store';
 import { PlayerData, tryAgainCounter } from './player_data';
 import { PROGRESS_KEYS, STORED_KEYS, type StoredKeyName } from './stored_keys';
 import { FIXTURE_ASSETS, createHeadlessGame, settle } from '../../testing/headless';
@@ -105,8 +104,11 @@ function otherType(name: StoredKeyName): string {
 }
 
 async function startWith(storage: FakeStorage): Promise<PimoGame> {
-  const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
-  setKeyValueStore(new LocalStorageStore(storage));
+  const { game } = await createHeadlessGame({
+    assetsRoot: FIXTURE_ASSETS,
+    everyLevelIs: 'test_level.tmx',
+    store: new LocalStorageStore(storage),
+  });
   expect(await startAndWait(game)).toBe('playable');
   return game;
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { FakeAdService } from '../../platform/ads';
 import { FakeConnectivity } from '../../platform/connectivity';
-import { MemoryStore, setKeyValueStore } from '../../platform/key_value_store';
+import { MemoryStore } from '../../platform/key_value_store';
 import { PlayerData, setTryAgainCounter, tryAgainCounter } from '../model/player_data';
 import {
   FIXTURE_ASSETS,
@@ -99,7 +99,7 @@ describe('GameOver', () => {
   });
 
   it('Try Again starts the game even when the attempts cannot be stored', async () => {
-    setKeyValueStore(new FailingStore());
+    ui.useStore(new FailingStore());
     const root = await show();
     await press(root, 'Try Again');
     expect(ui.game.calls.at(-1)).toBe('startGame');

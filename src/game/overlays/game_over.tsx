@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect } from 'preact/hooks';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { getKeyValueStore } from '../../platform/key_value_store';
 import { DirectionRow } from '../../ui/direction_row';
 import { ExitIcon, PlayCircleOutlineIcon, ReplayIcon } from '../../ui/icons';
 import { RoundButton } from '../../ui/round_button';
@@ -27,7 +26,7 @@ export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitia
   leaveLevel(game, 'GameOver');
   playerData.attempts.value += 1;
   // A failed write is logged and play goes on: the player must not be left on an empty surface.
-  await storeInt(await getKeyValueStore(), 'tryAgainCounter', playerData.attempts.value);
+  await storeInt(game.services.store, 'tryAgainCounter', playerData.attempts.value);
   if (playerData.level.value > AD_FROM_LEVEL_ABOVE && playerData.attempts.value % 2 === 0) await ad.show();
   else ad.release();
   game.startGame();
@@ -36,7 +35,7 @@ export async function tryAgain(game: ScreenGame, interstitial: ScreenInterstitia
 /** Starts the whole game over from the first level with no score; attempts and the best score stay. */
 export async function newGameFromGameOver(game: ScreenGame): Promise<void> {
   leaveLevel(game, 'GameOver');
-  startOver(await getKeyValueStore(), game.playerData, 'gameOver');
+  startOver(game.services.store, game.playerData, 'gameOver');
   game.startGame();
 }
 

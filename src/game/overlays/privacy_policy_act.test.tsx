@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { setKeyValueStore } from '../../platform/key_value_store';
 import { OWN_PRIVACY_POLICY_PAGE } from '../../platform/settings';
 import { lookupAppLocalizations } from '../../l10n/app_localizations';
 import { PlayerData } from '../model/player_data';
@@ -38,7 +37,7 @@ describe('PrivacyPolicy_Act', () => {
 
   it('Confirm closes, clears the surface and opens the main menu; the flag follows the stored write', async () => {
     const slow = new HeldStore();
-    setKeyValueStore(slow);
+    ui.useStore(slow);
     const root = await show();
     await press(root, 'Confirm');
     expect(ui.game.calls).toEqual(['remove:PrivacyPolicy', 'resume', 'removeAll', 'add:MainMenu']);
@@ -51,7 +50,7 @@ describe('PrivacyPolicy_Act', () => {
   });
 
   it('a Confirm whose write fails still opens the main menu and leaves the flag true', async () => {
-    setKeyValueStore(new FailingStore());
+    ui.useStore(new FailingStore());
     const root = await show();
     await press(root, 'Confirm');
     expect(ui.game.calls.at(-1)).toBe('add:MainMenu');

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { getKeyValueStore } from '../../platform/key_value_store';
 import { logWarning } from '../../platform/log';
 import { OWN_PRIVACY_POLICY_PAGE, settings } from '../../platform/settings';
 import { canonicalLanguageCode } from '../../l10n/app_localizations';
@@ -21,15 +20,15 @@ import { errorMessage } from '../../shared/error_message';
 export const POLICY_TITLE = 'Pimo';
 
 /** Records the acceptance: the flag follows only once the store has taken it. */
-export async function checkReadPrivatPolicy(): Promise<void> {
-  await acceptPolicy(await getKeyValueStore());
+export async function checkReadPrivatPolicy(game: ScreenGame): Promise<void> {
+  await acceptPolicy(game.services.store);
 }
 
 /** Accepts the policy, clears the game surface and opens the main menu. */
 export function confirmPolicy(game: ScreenGame): void {
   leaveForMainMenu(game, 'PrivacyPolicy');
   // Not waited for: the menu opens at once, and the flag follows once the store has taken it.
-  void checkReadPrivatPolicy();
+  void checkReadPrivatPolicy(game);
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { PlayerData } from '../model/player_data';
 import type { DeviceControl } from '../../platform/device_control';
+import type { KeyValueStore } from '../../platform/key_value_store';
 import type { ShareSheet } from '../../platform/share';
 import type { UrlOpener } from '../../platform/url_opener';
 import type { VersionCheck } from '../../platform/version_check';
@@ -38,6 +39,8 @@ export interface ScreenGame {
 
 /** The device services the screens use, named as in the platform's services so that they spread in. */
 export interface ScreenServices {
+  /** Where progress and switches are kept between runs. */
+  readonly store: KeyValueStore;
   readonly share: ShareSheet;
   readonly versionCheck: VersionCheck;
   readonly urls: UrlOpener;

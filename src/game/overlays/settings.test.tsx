@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
-import { setKeyValueStore } from '../../platform/key_value_store';
 import { PlayerData, setTryAgainCounter, tryAgainCounter } from '../model/player_data';
 import { readStoredInt } from '../model/stored_keys';
 import { AudioManager } from '../utils/audio_manager';
@@ -71,7 +70,7 @@ describe('Settings', () => {
 
   it('a failing write keeps the new position for the run and only logs', async () => {
     const failing = new FailingStore({ sfcheckSound: true });
-    setKeyValueStore(failing);
+    ui.useStore(failing);
     const root = show();
     await press(root, 'Music Effects');
     expect(PlayerData.checkSound.value).toBe(false);
@@ -94,7 +93,7 @@ describe('Settings', () => {
         sftryAgainCounter: 6,
         sfRound: 3,
       });
-      setKeyValueStore(held);
+      ui.useStore(held);
       ui.game.playerData.level.value = 17;
       ui.game.playerData.score.value = 340;
       ui.game.playerData.topScore.value = 120;
@@ -137,7 +136,7 @@ describe('Settings', () => {
   });
 
   it('a game button still starts the game when every write fails', async () => {
-    setKeyValueStore(new FailingStore());
+    ui.useStore(new FailingStore());
     await press(show(), 'Reset Scores');
     expect(ui.game.calls).toContain('startGame');
     expect(ui.logged).toHaveLength(5);

@@ -1,6 +1,5 @@
 import type { JSX } from 'preact';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { getKeyValueStore } from '../../platform/key_value_store';
 import { logWarning } from '../../platform/log';
 import { DirectionRow } from '../../ui/direction_row';
 import { CheckCircleOutlineIcon, PlayCircleFilledIcon, PlayCircleOutlineIcon } from '../../ui/icons';
@@ -21,17 +20,17 @@ function reportFailure(what: string) {
 }
 
 // A switch whose write fails keeps its new position for the rest of the run; the write logs the failure.
-export async function switchVibration(on: boolean): Promise<void> {
+export async function switchVibration(game: ScreenGame, on: boolean): Promise<void> {
   PlayerData.checkVib.value = on;
-  await storeBool(await getKeyValueStore(), 'checkVib', on);
+  await storeBool(game.services.store, 'checkVib', on);
 }
 
-export async function switchSoundEffects(on: boolean): Promise<void> {
+export async function switchSoundEffects(game: ScreenGame, on: boolean): Promise<void> {
   PlayerData.checkSound.value = on;
-  await storeBool(await getKeyValueStore(), 'checkSound', on);
+  await storeBool(game.services.store, 'checkSound', on);
 }
 
-export async function switchBackgroundMusic(on: boolean): Promise<void> {
+export async function switchBackgroundMusic(game: ScreenGame, on: boolean): Promise<void> {
   AudioManager.bgm.value = on;
   if (on) {
     PlayerData.checkBackgroundSound.value = true;
@@ -40,20 +39,20 @@ export async function switchBackgroundMusic(on: boolean): Promise<void> {
     AudioManager.stopBgm();
   }
   PlayerData.checkBackgroundSound.value = on;
-  await storeBool(await getKeyValueStore(), 'checkBackgroundSound', on);
+  await storeBool(game.services.store, 'checkBackgroundSound', on);
 }
 
 /** Starts again from the first level with no score; the best score stays. */
 export async function newGame(game: ScreenGame): Promise<void> {
   leaveLevel(game, 'Settings');
-  startOver(await getKeyValueStore(), game.playerData, 'newGame');
+  startOver(game.services.store, game.playerData, 'newGame');
   game.startGame();
 }
 
 /** Clears the best score too, without asking, and starts a new game. */
 export async function resetScores(game: ScreenGame): Promise<void> {
   leaveLevel(game, 'Settings');
-  startOver(await getKeyValueStore(), game.playerData, 'resetScores');
+  startOver(game.services.store, game.playerData, 'resetScores');
   game.startGame();
 }
 
@@ -95,17 +94,17 @@ export function Settings({ game }: SettingsProps): JSX.Element {
           <SwitchLine
             label={texts.vibrationEffects}
             checked={vibration}
-            onChange={(on) => void switchVibration(on)}
+            onChange={(on) => void switchVibration(game, on)}
           />
           <SwitchLine
             label={texts.musicEffects}
             checked={soundEffects}
-            onChange={(on) => void switchSoundEffects(on)}
+            onChange={(on) => void switchSoundEffects(game, on)}
           />
           <SwitchLine
             label={texts.backgroundMusic}
             checked={music}
-            onChange={(on) => void switchBackgroundMusic(on)}
+            onChange={(on) => void switchBackgroundMusic(game, on)}
           />
         </div>
         <RaisedButton icon={CheckCircleOutlineIcon} label={texts.back} width={100} onPress={back} />

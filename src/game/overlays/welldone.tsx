@@ -2,7 +2,6 @@ import type { JSX } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { getKeyValueStore } from '../../platform/key_value_store';
 import { logWarning } from '../../platform/log';
 import type { ShareResult } from '../../platform/share';
 import { captureToPng } from '../../ui/capture';
@@ -103,17 +102,16 @@ export async function _takScreenShot(
  * Stores the round that follows the one just finished, so that a reload or a killed app on the diploma
  * continues in it (the stored level has already wrapped to 1). The round in memory moves on only with +1.
  */
-export async function storeFinishedRound(): Promise<void> {
-  await storeInt(await getKeyValueStore(), 'round', PlayerData.nRound.value + 1);
+export async function storeFinishedRound(game: ScreenGame): Promise<void> {
+  await storeInt(game.services.store, 'round', PlayerData.nRound.value + 1);
 }
 
 /** Starts the next round from the first level; the score and the best score carry on. */
 export async function nextRound(game: ScreenGame): Promise<void> {
   leaveLevel(game, 'WellDone');
-  const store = await getKeyValueStore();
   PlayerData.nRound.value += 1;
   // Not waited for: the new game in progress reads the round back at once.
-  void storeInt(store, 'round', PlayerData.nRound.value);
+  void storeInt(game.services.store, 'round', PlayerData.nRound.value);
   game.startGame();
 }
 
@@ -135,7 +133,7 @@ export function WellDone({ game }: WellDoneProps): JSX.Element {
   const results = [round, tryAgainCounter, playerData.score.value, playerData.topScore.value];
   const headings = [texts.degreeLabel, texts.attemptsLabel, texts.pointsLabel, texts.recordLabel];
 
-  useEffect(() => void storeFinishedRound(), []);
+  useEffect(() => void storeFinishedRound(game), []);
   const prepared = useRef<Promise<Blob | null> | null>(null);
 
   useEffect(() => {
