@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, LoadedInterstitial } from '../ads';
-import { HOUSE_AD_CLASS, HouseAdService, type HouseAdOptions } from './house_ads';
+import { HOUSE_AD_CLASS, HouseAdService, type HouseAdOptions, type HouseAdTexts } from './house_ads';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -25,10 +25,20 @@ async function loadAd(service: HouseAdService): Promise<LoadedInterstitial | AdE
   return answer;
 }
 
-function setUp(options: HouseAdOptions = {}) {
+const TEXTS: HouseAdTexts = {
+  label: 'From us',
+  title: 'Having fun?',
+  body: 'Tell a friend',
+  share: 'Tell',
+  close: 'Close',
+  closesIn: (seconds) => `Close in ${seconds}`,
+};
+
+function setUp(options: Partial<HouseAdOptions> = {}) {
   const covers: boolean[] = [];
   let now = 1_000_000;
   const service = new HouseAdService({
+    texts: TEXTS,
     closeDelayMs: 2500,
     minIntervalMs: 60_000,
     now: () => now,
@@ -80,7 +90,7 @@ describe('house interstitial', () => {
     expect(dialog?.getAttribute('role')).toBe('dialog');
     expect(dialog?.getAttribute('aria-modal')).toBe('true');
     const title = document.getElementById(dialog?.getAttribute('aria-labelledby') ?? '');
-    expect(title?.textContent).toBe('Having fun with Pimo?');
+    expect(title?.textContent).toBe('Having fun?');
     expect(document.activeElement).toBe(dialog);
     expect(covers).toEqual([true]);
 

@@ -24,19 +24,10 @@ export interface HouseAdTexts {
   closesIn: (seconds: number) => string;
 }
 
-export const HOUSE_AD_TEXTS: HouseAdTexts = {
-  label: 'A message from Pimo',
-  title: 'Having fun with Pimo?',
-  body: 'Share the game with a friend and see who reaches the golden cup first!',
-  share: 'Share Pimo',
-  close: 'Close',
-  closesIn: (seconds) => `Close, available in ${seconds} second${seconds === 1 ? '' : 's'}`,
-};
-
 export interface HouseAdOptions {
   doc?: Document;
   /** The card's texts, or where to ask for them each time one is shown (the player's language may change). */
-  texts?: HouseAdTexts | (() => HouseAdTexts);
+  texts: HouseAdTexts | (() => HouseAdTexts);
   /** How long the close button waits before it can be used. */
   closeDelayMs?: number;
   /** After one has been closed, loads find no fill for this long, so a player is not shown one every pause. */
@@ -69,9 +60,9 @@ export class HouseAdService implements AdService {
   /** The ad on screen, if any: only one covers the game at a time. */
   showing: HouseInterstitial | null = null;
 
-  constructor(readonly options: HouseAdOptions = {}) {
+  constructor(readonly options: HouseAdOptions) {
     this.doc = options.doc ?? document;
-    const texts = options.texts ?? HOUSE_AD_TEXTS;
+    const texts = options.texts;
     this.textSource = typeof texts === 'function' ? texts : () => texts;
     this.closeDelayMs = options.closeDelayMs ?? 2500;
     this.minIntervalMs = options.minIntervalMs ?? 90_000;

@@ -24,7 +24,7 @@ export interface BrowserServicesOptions {
   /** Fetch used for sounds and music, e.g. one that counts bytes for the loading bar. */
   fetchAudio?: FetchFile;
   /** Texts and behaviour of the house ad; by default its share button shares the game's link. */
-  houseAd?: Partial<HouseAdOptions>;
+  houseAd: Partial<HouseAdOptions> & Pick<HouseAdOptions, 'texts'>;
 }
 
 export interface BrowserServices extends PlatformServices {
@@ -45,12 +45,12 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
   let ads: AdService;
   switch (settings.adProvider) {
     case 'house': {
-      const houseAd: Partial<HouseAdOptions> = {
+      const houseAd: HouseAdOptions = {
         onShare: () => void share.shareText(`\n${gameLink()}`, 'Pimo'),
         ...options.houseAd,
         onCoverChange: (covered) => {
           lifecycle.setCovered(covered);
-          options.houseAd?.onCoverChange?.(covered);
+          options.houseAd.onCoverChange?.(covered);
         },
       };
       ads = new LazyAdService(() =>
