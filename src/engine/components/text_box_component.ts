@@ -1,11 +1,5 @@
-import {
-  approximateTextMeasurer,
-  type Renderer,
-  type TextMeasurer,
-  type TextStyle,
-} from '../render/renderer';
-import { PositionComponent, type PositionOptions } from './position_component';
-import { defaultTextStyle } from './text_component';
+import type { Renderer } from '../render/renderer';
+import { BaseTextComponent, type BaseTextOptions } from './base_text_component';
 
 // Reveal times are multiples of the interval, which fixed steps only approach from below.
 const AGE_TOLERANCE = 1e-9;
@@ -17,9 +11,7 @@ export interface Margins {
   bottom: number;
 }
 
-export interface TextBoxOptions extends PositionOptions {
-  text?: string;
-  style?: Partial<TextStyle>;
+export interface TextBoxOptions extends BaseTextOptions {
   /** The widest the box gets, margins included; words wrap to stay within it. */
   maxWidth: number;
   margins?: number | Margins;
@@ -44,14 +36,12 @@ interface Line {
  * wraps words at the maximum width and grows with what is revealed. A text set later is revealed as far
  * as the box's age allows.
  */
-export class TextBoxComponent extends PositionComponent {
+export class TextBoxComponent extends BaseTextComponent {
   readonly maxWidth: number;
   readonly margins: Margins;
   readonly timePerChar: number;
   readonly growingWidth: boolean;
   backgroundColor: string | null;
-  private _text: string;
-  private _style: TextStyle;
   private _age = 0;
   private _lines: Line[] = [];
   private _lineHeight = 0;
@@ -71,28 +61,6 @@ export class TextBoxComponent extends PositionComponent {
     if (!(this.timePerChar >= 0)) throw new Error(`timePerChar must be 0 or more, got ${this.timePerChar}`);
     this.growingWidth = options.growingWidth ?? false;
     this.backgroundColor = options.backgroundColor ?? null;
-    this._text = options.text ?? '';
-    this._style = { ...defaultTextStyle, ...options.style };
-    this.layout();
-  }
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    this.layout();
-  }
-
-  get style(): Readonly<TextStyle> {
-    return this._style;
-  }
-
-  /** Replaces the whole style; what is left out takes the default (a missing family is the default font). */
-  set style(value: Partial<TextStyle>) {
-    this._style = { ...defaultTextStyle, ...value };
     this.layout();
   }
 
@@ -134,10 +102,6 @@ export class TextBoxComponent extends PositionComponent {
     return visible;
   }
 
-  override onMount(): void {
-    this.layout();
-  }
-
   override update(dt: number): void {
     const before = this.revealedCount;
     this._age += dt;
@@ -152,15 +116,11 @@ export class TextBoxComponent extends PositionComponent {
     }
   }
 
-  private get measurer(): TextMeasurer {
-    return this.findGame()?.textMeasurer ?? approximateTextMeasurer;
-  }
-
   private textWidth(text: string): number {
     return this.measurer.measureText(text, this._style).width;
   }
 
-  private layout(): void {
+  protected layout(): void {
     const limit = Math.max(1, this.maxWidth - this.margins.left - this.margins.right);
     const chars = [...this._text];
     this._length = chars.length;
