@@ -1,17 +1,8 @@
 // The browsers and helpers the browser tests drive, found on this machine or installed from Debian's packages.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { findChromium } from './chromium.mjs';
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { findChromium, isExecutable } from './chromium.mjs';
 
 function onPath(...names) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

@@ -4,7 +4,8 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-function isExecutable(path) {
+/** Whether the file at `path` may be run. */
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -12,6 +13,14 @@ function isExecutable(path) {
     return false;
   }
 }
+
+/** Switches for a test browser that keeps to the page: no GPU, no updates, no first-run screens. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+];
 
 /** The Chromium to drive: CHROME_PATH when set, else the first Chromium on PATH, else null. */
 export function findChromium() {

@@ -1,7 +1,7 @@
 // Chromium driven through Playwright and the devtools protocol: pages of the built game, the sticks, polling.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium.mjs';
 
 const PROBE = fileURLToPath(new URL('./page_probe.js', import.meta.url));
 /** A phone held sideways, as the browser tests use. */
@@ -19,12 +19,7 @@ export async function launchChromium(): Promise<Browser> {
   }
   return chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
 }
 

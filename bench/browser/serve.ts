@@ -1,8 +1,8 @@
 // Builds the production bundle once per run and serves it with Vite's preview server on a free port.
 import { spawn, spawnSync } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../../e2e/free_port';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const OUT_DIR = 'dist-bench';
@@ -36,18 +36,6 @@ export function buildOnce(root: string = ROOT): void {
   const where = root === ROOT ? OUT_DIR : join(root, OUT_DIR);
   console.log(`Built ${where}/ in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   built.add(root);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface Preview {

@@ -1,9 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium as playwrightChromium, type Browser as PlaywrightBrowser } from '@playwright/test';
 import puppeteer, { type KeyInput } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 import { findBrowsers } from '../browsers.mjs';
+import { CHROMIUM_ARGS } from '../chromium.mjs';
+import { freePort } from '../free_port';
 
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
@@ -34,12 +35,7 @@ function script<A>(fn: (arg: A) => unknown, arg: A | undefined): string {
 async function launchChromium(executablePath: string): Promise<EngineSession> {
   const browser: PlaywrightBrowser = await playwrightChromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   const page = await context.newPage();
@@ -119,17 +115,6 @@ async function launchFirefox(executablePath: string): Promise<EngineSession> {
     screenshot: async () => Buffer.from(await page.screenshot()),
     close: () => browser.close(),
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 // WebDriver's key values: a character for a printable key, a private-use code point for the others.
