@@ -19,32 +19,27 @@ import {
  * and play goes on; the values in memory stay as they are.
  */
 
-function reportFailedWrite(key: string, error: unknown): void {
-  logWarning(`Could not store ${key}: ${errorMessage(error)}`);
-}
-
-/** Stores one integer of the table; resolves false, after one log line, when the store refused it. */
-export async function storeInt(store: KeyValueStore, name: IntKeyName, value: number): Promise<boolean> {
-  const { key } = STORED_KEYS[name];
+/** Runs one write of the key; resolves false, after one log line naming the key, when the store refused it. */
+async function written(key: string, write: () => Promise<void>): Promise<boolean> {
   try {
-    await store.setInt(key, value);
+    await write();
     return true;
   } catch (error) {
-    reportFailedWrite(key, error);
+    logWarning(`Could not store ${key}: ${errorMessage(error)}`);
     return false;
   }
 }
 
-/** Stores one switch of the table; resolves false, after one log line, when the store refused it. */
-export async function storeBool(store: KeyValueStore, name: BoolKeyName, value: boolean): Promise<boolean> {
+/** Stores one integer of the table; resolves false when the store refused it. */
+export function storeInt(store: KeyValueStore, name: IntKeyName, value: number): Promise<boolean> {
   const { key } = STORED_KEYS[name];
-  try {
-    await store.setBool(key, value);
-    return true;
-  } catch (error) {
-    reportFailedWrite(key, error);
-    return false;
-  }
+  return written(key, () => store.setInt(key, value));
+}
+
+/** Stores one switch of the table; resolves false when the store refused it. */
+export function storeBool(store: KeyValueStore, name: BoolKeyName, value: boolean): Promise<boolean> {
+  const { key } = STORED_KEYS[name];
+  return written(key, () => store.setBool(key, value));
 }
 
 /** The level a game starts on for the stored level; no map has a number outside 1 to the last level. */
