@@ -29,7 +29,7 @@ export function requiredAttr(element: XmlElement, name: string, at: Place): stri
   return value;
 }
 
-export interface IntRule {
+interface IntRule {
   readonly min: number;
   readonly max: number;
   readonly fallback?: number;

@@ -29,7 +29,7 @@ export interface TilePicture {
   readonly sh: number;
 }
 
-export interface TileGraphic extends TilePicture {
+interface TileGraphic extends TilePicture {
   readonly tileset: TiledTileset;
   readonly frames?: readonly { readonly picture: TilePicture; readonly duration: number }[];
   readonly cycle: number;
@@ -70,7 +70,7 @@ export type DrawItem =
       readonly image: ImageSource;
     };
 
-export interface LayerPlan {
+interface LayerPlan {
   readonly resolved: ResolvedTileLayer;
   /** How far, in local units, any tile of the layer reaches beyond its own cell. */
   readonly reach: Box;

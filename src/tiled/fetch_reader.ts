@@ -3,10 +3,10 @@ import { MAX_FILE_BYTES, fileTooLarge } from './limits';
 import type { TiledReader } from './loader';
 
 /** The folder the game's maps, tilesets and tile images are served from. */
-export const TILES_BASE = 'assets/tiles/';
+const TILES_BASE = 'assets/tiles/';
 
 /** Joins a reader path to the served folder; absolute paths and URLs are used as they are. */
-export function tileUrl(path: string, base = TILES_BASE): string {
+function tileUrl(path: string, base = TILES_BASE): string {
   return /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/') ? path : base + path;
 }
 

@@ -1,8 +1,7 @@
 export { TiledError } from './errors';
 export { loadTiledMap, parseTiledMap, type TiledReader } from './loader';
 export { DEFAULT_LIMITS, type TiledLimits } from './limits';
-export { fetchReader, tileUrl, TILES_BASE } from './fetch_reader';
-export { resolvePath } from './paths';
+export { fetchReader } from './fetch_reader';
 export {
   TiledMap,
   FLIP_HORIZONTAL,
@@ -14,7 +13,6 @@ export {
   propertyText,
   firstPropertyText,
   findProperty,
-  tileExists,
   type TiledColor,
   type TiledProperty,
   type TiledPropertyType,
@@ -37,6 +35,6 @@ export {
   type TileRef,
   type TiledMapData,
 } from './model';
-export { TiledComponent, type TiledSources, type TiledComponentOptions } from './tiled_component';
+export { TiledComponent, type TiledComponentOptions } from './tiled_component';
 export { loadTileImages, type TileImageLoader } from './tile_images';
 export { planTileLayers, type TileDraw, type TileLayerGroup } from './draw_plan';

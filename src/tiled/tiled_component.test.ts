@@ -9,7 +9,7 @@ import {
   type TextMetrics,
 } from '../engine';
 import { TiledError } from './errors';
-import { parseTiledMap } from './loader';
+import { loadTiledMap, parseTiledMap } from './loader';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL, type TiledMap } from './model';
 import { nodeFileReader } from './node_reader';
 import type { PixelEditor } from './pixels';
@@ -388,20 +388,14 @@ describe('TiledComponent caching and layers', () => {
 
   it('loads every picture the tile layers use and names one that fails', async () => {
     const asked: string[] = [];
-    const reader = nodeFileReader('src/tiled/fixtures');
-    await TiledComponent.load('groups.tmx', {
-      reader,
-      images: async (path) => {
-        asked.push(path);
-        return { width: 32, height: 16 };
-      },
+    const map = await loadTiledMap('groups.tmx', nodeFileReader('src/tiled/fixtures'));
+    await loadTileImages(map, async (path) => {
+      asked.push(path);
+      return { width: 32, height: 16 };
     });
     expect(asked).toEqual(['images/tiles.png']);
-    const error = await TiledComponent.load('groups.tmx', {
-      reader,
-      images: async () => {
-        throw new Error('404');
-      },
+    const error = await loadTileImages(map, async () => {
+      throw new Error('404');
     }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TiledError);
     expect((error as Error).message).toBe('images/tiles.png: image could not be loaded (404)');

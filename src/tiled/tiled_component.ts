@@ -16,19 +16,8 @@ import {
   type TileLayerGroup,
   type TilePicture,
 } from './draw_plan';
-import type { TiledLimits } from './limits';
-import { loadTiledMap, type TiledReader } from './loader';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL, type TiledColor, type TiledMap } from './model';
 import { colorKey, multiplyColor, type PixelEditor } from './pixels';
-import { loadTileImages, type TileImageLoader } from './tile_images';
-
-export interface TiledSources {
-  readonly reader: TiledReader;
-  readonly images: TileImageLoader;
-  readonly limits?: Partial<TiledLimits>;
-  /** Keys out tilesets' transparent colours and tints layers; without it both are left out. */
-  readonly pixels?: PixelEditor;
-}
 
 export interface TiledComponentOptions {
   /** Size one map tile is drawn at, in local units; the map's own tile size when left out. */
@@ -92,24 +81,6 @@ export class TiledComponent extends PositionComponent {
   private readonly aheadRanges: string[] = [];
   /** Tells this map's waiting bakes from another's. */
   private readonly bakeId = ++tiledComponents;
-
-  /** Loads the map, its tilesets and templates and every picture it draws. */
-  static async load(
-    path: string,
-    sources: TiledSources,
-    options: TiledComponentOptions = {},
-  ): Promise<TiledComponent> {
-    const map = await loadTiledMap(path, sources.reader, sources.limits);
-    const images = await loadTileImages(map, sources.images, {
-      ...(sources.limits ? { limits: sources.limits } : {}),
-      ...(sources.pixels ? { pixels: sources.pixels } : {}),
-      ...(options.skipObjectLayers ? { skipObjectLayers: options.skipObjectLayers } : {}),
-    });
-    return new TiledComponent(map, images, {
-      ...(sources.pixels ? { pixels: sources.pixels } : {}),
-      ...options,
-    });
-  }
 
   constructor(map: TiledMap, images: ReadonlyMap<string, ImageSource>, options: TiledComponentOptions = {}) {
     const dest = options.destTileSize ?? { width: map.tilewidth, height: map.tileheight };
