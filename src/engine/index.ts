@@ -3,7 +3,7 @@ export { PositionComponent, type PositionOptions } from './components/position_c
 export { Sprite, SpriteComponent, type SpriteOptions } from './components/sprite_component';
 export { TextComponent, defaultTextStyle, type TextOptions } from './components/text_component';
 export { Game, FIXED_STEP, type GameOptions } from './core/game';
-export { IdleQueue, noIdleWork, type IdleWork } from './idle/idle_work';
+export { noIdleWork, type IdleWork } from './idle/idle_work';
 export { Camera } from './core/camera';
 export { Viewport, fitView, type ViewFit } from './core/viewport';
 export { Overlays, type OverlayListener } from './core/overlays';

@@ -3,7 +3,8 @@ import { GamepadPoller, type GamepadButtonKeys, type GamepadLike } from '../inpu
 import { logicalKey } from '../input/keyboard';
 import type { Renderer } from '../render/renderer';
 import { CanvasRenderer } from './canvas_renderer';
-import { IdleQueue, noIdleWork } from '../idle/idle_work';
+import { noIdleWork } from '../idle/idle_work';
+import { IdleQueue } from './idle_queue';
 import { TextPictures } from './text_pictures';
 import { errorMessage } from '../../shared/error_message';
 

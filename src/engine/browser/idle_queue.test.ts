@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IdleQueue } from './idle_work';
+import { IdleQueue } from './idle_queue';
 
 function queue(limit?: number) {
   const periods: Array<(deadline: { timeRemaining(): number }) => void> = [];
