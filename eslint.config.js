@@ -1,5 +1,19 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { layerConfigs } from './eslint.layers.js';
+
+// Nothing is ever written into the page as HTML: text goes in as text, so no stored value or level can
+// inject markup or script.
+const htmlSyntax = [
+  {
+    selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+    message: 'Render text as children; the page never takes HTML.',
+  },
+  {
+    selector: "NewExpression[callee.name='DOMParser']",
+    message: 'Build elements and set textContent instead of parsing HTML.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -26,8 +40,8 @@ export default tseslint.config(
     },
   },
   {
-    // Nothing is ever written into the page as HTML: text goes in as text, so no stored value or level can
-    // inject markup or script. Tests may still clear a page with innerHTML = ''.
+    // No HTML into the page, whether through a property or through document.write; tests may still clear a
+    // page with innerHTML = ''.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
@@ -45,19 +59,10 @@ export default tseslint.config(
           message: 'Build elements and set textContent instead of writing HTML.',
         })),
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
-          message: 'Render text as children; the page never takes HTML.',
-        },
-        {
-          selector: "NewExpression[callee.name='DOMParser']",
-          message: 'Build elements and set textContent instead of parsing HTML.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...htmlSyntax],
     },
   },
+  ...layerConfigs({ htmlSyntax }),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
