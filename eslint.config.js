@@ -1,6 +1,6 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-import { layerConfigs } from './eslint.layers.js';
+import { layerConfigs } from './tools/lint/layers.js';
 
 // Nothing is ever written into the page as HTML: text goes in as text, so no stored value or level can
 // inject markup or script.
