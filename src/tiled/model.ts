@@ -103,10 +103,8 @@ export const FLIP_HORIZONTAL = 1;
 export const FLIP_VERTICAL = 2;
 export const FLIP_DIAGONAL = 4;
 
-interface LayerCommon {
-  readonly id: number;
-  readonly name: string;
-  readonly class: string;
+/** How a layer is drawn; a group passes its own on to the layers in it. */
+interface LayerLook {
   readonly visible: boolean;
   readonly opacity: number;
   readonly offsetx: number;
@@ -114,6 +112,12 @@ interface LayerCommon {
   readonly parallaxx: number;
   readonly parallaxy: number;
   readonly tintcolor?: TiledColor;
+}
+
+interface LayerCommon extends LayerLook {
+  readonly id: number;
+  readonly name: string;
+  readonly class: string;
   readonly properties: readonly TiledProperty[];
 }
 
@@ -194,15 +198,8 @@ export type TiledLayer = TiledTileLayer | TiledObjectLayer | TiledImageLayer | T
 export type RenderOrder = 'right-down' | 'right-up' | 'left-down' | 'left-up';
 
 /** A layer as drawn: its group ancestors' visibility, opacity, offsets, parallax and tint folded in. */
-export interface ResolvedLayer<L extends TiledLayer = TiledLayer> {
+export interface ResolvedLayer<L extends TiledLayer = TiledLayer> extends LayerLook {
   readonly layer: L;
-  readonly visible: boolean;
-  readonly opacity: number;
-  readonly offsetx: number;
-  readonly offsety: number;
-  readonly parallaxx: number;
-  readonly parallaxy: number;
-  readonly tintcolor?: TiledColor;
 }
 
 export type ResolvedTileLayer = ResolvedLayer<TiledTileLayer>;
