@@ -141,6 +141,16 @@ function withFlags(gid: number, flips: number): number {
   return raw;
 }
 
+/** The component in a game of the level's view size, stepped once so that it is loaded and mounted. */
+async function inGame(component: TiledComponent, prepare?: (game: Game) => void): Promise<Game> {
+  const game = new Game({ viewWidth: 640, viewHeight: 330 });
+  prepare?.(game);
+  await game.attach();
+  game.add(component);
+  game.step();
+  return game;
+}
+
 describe('TiledComponent drawing', () => {
   it('draws each of the eight flip combinations the way Tiled defines them', async () => {
     // One 3 × 2 tile with six different pixels, so every flip and the axis swap show.
@@ -256,10 +266,7 @@ describe('TiledComponent caching and layers', () => {
     component.render(second);
     expect(second.ofType('drawImage').map((call) => call.image)).toEqual(surfaces.map((call) => call.image));
 
-    const game = new Game({ viewWidth: 640, viewHeight: 330 });
-    await game.attach();
-    game.add(component);
-    game.step();
+    const game = await inGame(component);
     game.camera.moveTo(900, 0);
     const inView = new RecordingRenderer();
     component.render(inView);
@@ -272,10 +279,7 @@ describe('TiledComponent caching and layers', () => {
     const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]), {
       maxCachedPixels: 2 * chunkPixels,
     });
-    const game = new Game({ viewWidth: 640, viewHeight: 330 });
-    await game.attach();
-    game.add(component);
-    game.step();
+    const game = await inGame(component);
     component.render(new RecordingRenderer());
     expect(component.cachedSurfaces).toBe(1);
     for (let x = 0; x <= 6400 - 640; x += 160) {
@@ -291,12 +295,10 @@ describe('TiledComponent caching and layers', () => {
   it('bakes the chunks beside the view between frames, so scrolling on finds them ready', async () => {
     const map = await longMap();
     const component = new TiledComponent(map, new Map([['s.png', { width: 32, height: 32 }]]));
-    const game = new Game({ viewWidth: 640, viewHeight: 330 });
     const jobs = new Map<string, () => void>();
-    game.idleWork = { schedule: (key, job) => void (jobs.has(key) || jobs.set(key, job)) };
-    await game.attach();
-    game.add(component);
-    game.step();
+    const game = await inGame(component, (g) => {
+      g.idleWork = { schedule: (key, job) => void (jobs.has(key) || jobs.set(key, job)) };
+    });
     component.render(new RecordingRenderer());
     // The view holds the first chunk; only the one to its right lies inside the map.
     expect(component.cachedSurfaces).toBe(1);
@@ -340,10 +342,7 @@ describe('TiledComponent caching and layers', () => {
       [1, ['Ground']],
       [0.5, ['Faint']],
     ]);
-    const game = new Game({ viewWidth: 640, viewHeight: 330 });
-    await game.attach();
-    game.add(component);
-    game.step();
+    const game = await inGame(component);
     game.camera.moveTo(100, 0);
     const renderer = new RecordingRenderer();
     component.render(renderer);
