@@ -25,7 +25,6 @@ const BROWSER_FILES = [
   'src/ui/**',
   'src/engine/browser/**',
   'src/platform/browser/**',
-  'src/tiled/browser_images.ts',
   'src/testing/**',
 ];
 const DOM_GLOBALS = [
@@ -63,8 +62,8 @@ function reaching(depth, folders) {
 }
 
 /** The rules for the files of one folder at one depth: which imports and dynamic imports are refused. */
-function refusals(folder, depth, { htmlSyntax, alsoAllowed = [] }) {
-  const allowed = new Set([folder, ...MAY_IMPORT[folder.split('/')[0]], ...alsoAllowed]);
+function refusals(folder, depth, { htmlSyntax }) {
+  const allowed = new Set([folder, ...MAY_IMPORT[folder.split('/')[0]]]);
   if (folder.endsWith('/browser')) allowed.add(folder.split('/')[0]);
   const refused = FOLDERS.filter((other) => !allowed.has(other) && !other.startsWith(`${folder}/`));
   const message = `Imports point downward: src/${folder} may import only ${
@@ -112,11 +111,6 @@ export function layerConfigs({ htmlSyntax }) {
       });
     }
   }
-  // A map reader's loader for pictures served to the page: the map reader's one piece on the browser side.
-  configs.push({
-    files: ['src/tiled/browser_images.ts'],
-    rules: refusals('tiled', 1, { htmlSyntax, alsoAllowed: ['engine/browser'] }),
-  });
   configs.push({
     files: ['src/*.{ts,tsx}'],
     ignores: TESTS,

@@ -26,6 +26,7 @@ describe('the layers the linter keeps', () => {
     ['src/engine/input/probe.ts', "export { GameDriver } from '../browser/driver';"],
     ['src/engine/probe.ts', "export { logWarning } from '../platform/log';"],
     ['src/tiled/probe.ts', "export { Hud } from '../game/hud/hud';"],
+    ['src/tiled/probe.ts', "export { loadImage } from '../engine/browser';"],
     ['src/platform/probe.ts', "export { HouseAdService } from './browser/house_ads';"],
     ['src/ui/probe.ts', "export { PimoGame } from '../game/game';"],
     ['src/game/overlays/probe.tsx', "export { main } from '../../app/start';"],
@@ -62,7 +63,6 @@ describe('the layers the linter keeps', () => {
       'src/platform/browser/probe.ts',
       "export { logWarning } from '../log';\nexport const n = () => navigator.onLine;",
     ],
-    ['src/tiled/browser_images.ts', "export { loadImage } from '../engine/browser';"],
     [
       'src/game/probe.test.ts',
       "export { createHeadlessGame } from '../testing/headless';\nexport const t = () => document.title;",
