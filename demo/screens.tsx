@@ -20,7 +20,6 @@ import type { ScreenGame, ScreenName } from '../src/game/overlays/screen_game';
 import { Settings } from '../src/game/overlays/settings';
 import { UpdateAttempts } from '../src/game/overlays/update_attempts';
 import { WellDone } from '../src/game/overlays/welldone';
-import { AdHelper } from '../src/game/utils/ad_helper';
 import { FakeAdService } from '../src/platform/ads';
 import { FakeConnectivity } from '../src/platform/connectivity';
 import { FakeDeviceControl } from '../src/platform/device_control';
@@ -46,8 +45,6 @@ playerData.score.value = number('score', 120);
 playerData.topScore.value = number('top', 350);
 PlayerData.nRound.value = number('round', 1);
 setTryAgainCounter(number('tries', 3));
-
-AdHelper.use({ ads: new FakeAdService(), connectivity: new FakeConnectivity() });
 
 const versionCheck = new FakeVersionCheck();
 const offered = params.get('update');
@@ -82,6 +79,7 @@ const game: ScreenGame = {
   },
   services: {
     store: new MemoryStore(),
+    interstitials: { ads: new FakeAdService(), connectivity: new FakeConnectivity() },
     share,
     versionCheck,
     urls: new WindowUrlOpener(),

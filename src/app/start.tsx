@@ -3,7 +3,7 @@ import type { PimoGame } from '../game/game';
 import { setTryAgainCounter } from '../game/model/player_data';
 import { UpdateAttempts, type NoteStorage } from '../game/overlays/update_attempts';
 import type { GameServices } from '../game/services';
-import { AdHelper, initAdService } from '../game/utils/ad_helper';
+import { initAdService } from '../game/utils/ad_helper';
 import { AudioManager } from '../game/utils/audio_manager';
 import { browserLanguages, resolveLanguage } from '../l10n/app_localizations';
 import { houseAdWords } from '../l10n/house_ad_texts';
@@ -71,7 +71,6 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
   setTryAgainCounter(0);
   void chkFirstTime(store);
   AudioManager.use(platform.music);
-  AdHelper.use({ ads: platform.ads, connectivity: platform.connectivity });
   await initAdService(platform.ads, 3000);
 
   // Audio and full screen need a user gesture; the first tap or key gives both.
@@ -90,6 +89,7 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
   const updates = new UpdateAttempts(sessionNotes());
   const createServices = (loading: LoadingState): GameServices => ({
     store,
+    interstitials: { ads: platform.ads, connectivity: platform.connectivity },
     loadImage,
     readAsset,
     editPixels,

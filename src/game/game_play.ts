@@ -6,7 +6,6 @@ import { Level } from './level/level';
 import { PlayerData, setTryAgainCounter } from './model/player_data';
 import { LEVEL_TIME, START_HEALTH } from './rules';
 import { readProgress } from './model/progress';
-import { AdHelper } from './utils/ad_helper';
 import { AudioManager } from './utils/audio_manager';
 import { pimoOf } from './pimo_of';
 import { errorMessage } from '../shared/error_message';
@@ -79,7 +78,8 @@ export class GamePlay extends Component {
       () => {
         previous?.removeFromParent();
         // Between frames, once the level shows: the pause menu's ad then finds its code there.
-        this.findGame()?.idleWork.schedule('prepare-ads', () => AdHelper.services?.ads.prepare?.());
+        const game = this.findGame() ? pimoOf(this) : null;
+        game?.idleWork.schedule('prepare-ads', () => game.services.interstitials?.ads.prepare?.());
       },
       (error: unknown) => this.levelFailed(next, previous, error),
     );

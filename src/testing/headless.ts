@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { ImageSource } from '../engine';
 import { FakeDeviceControl } from '../platform/device_control';
 import { MemoryStore, type KeyValueStore } from '../platform/key_value_store';
+import type { AdServices } from '../game/utils/ad_helper';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { FakeMusicBackend, MusicPlayer } from '../platform/music_player';
 import { seededRandom, type RandomFactory } from '../platform/random';
@@ -31,6 +32,8 @@ export interface HeadlessOptions {
   /** Folder that stands for "assets/" (maps are read from its "tiles/"). */
   assetsRoot?: string;
   store?: KeyValueStore;
+  /** Ads for the screens' interstitials; without them no screen shows one. */
+  interstitials?: AdServices;
   seed?: number;
   /** Replaces the seeded generators (tests that need the ends of a random range). */
   random?: RandomFactory;
@@ -136,6 +139,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
   const notices: string[] = [];
   const services: GameServices = {
     store,
+    interstitials: options.interstitials,
     loadImage: (path) => imageStandIn(join(root, path), options.readsAtOnce === true),
     sounds,
     vibrator,

@@ -70,7 +70,8 @@ export class ScreenTest {
     if (this.options.ads) {
       this.ads = new FakeAdService();
       this.connectivity = new FakeConnectivity();
-      AdHelper.use({ ads: this.ads, connectivity: this.connectivity }, WEB_ADS);
+      this.game.services.interstitials = { ads: this.ads, connectivity: this.connectivity };
+      AdHelper.use(WEB_ADS);
     }
     this.log = captureLog();
   }
@@ -83,7 +84,7 @@ export class ScreenTest {
 
   end(): void {
     this.unmount();
-    if (this.options.ads) AdHelper.use(null);
+    if (this.options.ads) AdHelper.use();
     this.log.restore();
     vi.restoreAllMocks();
   }

@@ -158,11 +158,12 @@ describe('GameOver', () => {
 });
 
 describe('GameOver in a running game', () => {
-  afterEach(() => AdHelper.use(null));
+  afterEach(() => AdHelper.use());
 
   it('New Game starts at the first level with score 0 and no round suffix', async () => {
-    AdHelper.use({ ads: new FakeAdService(), connectivity: new FakeConnectivity() }, WEB_ADS);
+    AdHelper.use(WEB_ADS);
     const { game, store } = await createHeadlessGame({
+      interstitials: { ads: new FakeAdService(), connectivity: new FakeConnectivity() },
       assetsRoot: FIXTURE_ASSETS,
       everyLevelIs: 'test_level.tmx',
       store: new MemoryStore({ sfLevel: 12, sfScore: 40, sfRound: 3 }),

@@ -52,7 +52,7 @@ export interface GameOverProps {
 export function GameOver({ game }: GameOverProps): JSX.Element {
   const texts = useAppLocalizations();
   const rightToLeft = useObservable(game.playerData.rightToLeft);
-  const interstitial = useInterstitialAd();
+  const interstitial = useInterstitialAd(game);
   const once = useFirstPress();
 
   // Every draw takes away a pause menu that was open underneath.

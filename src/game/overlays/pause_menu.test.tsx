@@ -73,7 +73,7 @@ describe('PauseMenu', () => {
   });
 
   it('an ad unit that cannot be read on this platform only fails the load', async () => {
-    AdHelper.use({ ads: ui.ads, connectivity: ui.connectivity }, { ...WEB_ADS, platform: 'desktop' });
+    AdHelper.use({ ...WEB_ADS, platform: 'desktop' });
     const root = await show();
     expect(ui.logged).toEqual(['Failed to load an interstitial ad: Unsupported platform']);
     await press(root, 'Resume');

@@ -36,7 +36,7 @@ export interface PauseMenuProps {
 export function PauseMenu({ game }: PauseMenuProps): JSX.Element {
   const texts = useAppLocalizations();
   const rightToLeft = useObservable(game.playerData.rightToLeft);
-  const interstitial = useInterstitialAd();
+  const interstitial = useInterstitialAd(game);
   const once = useFirstPress();
 
   return (

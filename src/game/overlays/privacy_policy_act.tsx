@@ -76,7 +76,7 @@ export function PrivacyPolicy_Act({
 }: PrivacyPolicyActProps): JSX.Element {
   const texts = useAppLocalizations();
   const rightToLeft = useObservable(game.playerData.rightToLeft);
-  useInterstitialAd();
+  useInterstitialAd(game);
 
   return (
     <Screen name="PrivacyPolicy" label={texts.privacyPolicy} borderColor="#78909c">

@@ -1,5 +1,6 @@
 import type { PlayerData } from '../model/player_data';
 import type { DeviceControl } from '../../platform/device_control';
+import type { AdServices } from '../utils/ad_helper';
 import type { KeyValueStore } from '../../platform/key_value_store';
 import type { ShareSheet } from '../../platform/share';
 import type { UrlOpener } from '../../platform/url_opener';
@@ -41,6 +42,8 @@ export interface ScreenGame {
 export interface ScreenServices {
   /** Where progress and switches are kept between runs. */
   readonly store: KeyValueStore;
+  /** What the screens' interstitials load and show with; without it no screen shows an ad. */
+  readonly interstitials?: AdServices;
   readonly share: ShareSheet;
   readonly versionCheck: VersionCheck;
   readonly urls: UrlOpener;

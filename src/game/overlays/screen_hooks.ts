@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { InterstitialAd } from '../utils/ad_helper';
+import type { ScreenGame } from './screen_game';
 
 /** An interstitial kept past its screen's closing: shown at most once, or let go. */
 export interface HeldInterstitial {
@@ -19,7 +20,7 @@ export class ScreenInterstitial {
   private holders = 0;
   private closed = false;
 
-  constructor(readonly ad: InterstitialAd = new InterstitialAd()) {}
+  constructor(readonly ad: InterstitialAd) {}
 
   /** Keeps the ad through the screen's closing until the returned show step ran or it was released. */
   hold(): HeldInterstitial {
@@ -57,8 +58,10 @@ export class ScreenInterstitial {
 }
 
 /** One interstitial per shown instance of a screen, its load started as the screen is first drawn. */
-export function useInterstitialAd(): ScreenInterstitial {
-  const [interstitial] = useState(() => new ScreenInterstitial());
+export function useInterstitialAd(game: ScreenGame): ScreenInterstitial {
+  const [interstitial] = useState(
+    () => new ScreenInterstitial(new InterstitialAd(game.services.interstitials)),
+  );
   useEffect(() => {
     interstitial.ad.initAdmob();
     return () => interstitial.close();

@@ -23,14 +23,14 @@ const settle = async () => {
 beforeEach(() => {
   ads = new FakeAdService();
   connectivity = new FakeConnectivity();
-  AdHelper.use({ ads, connectivity }, units('web'));
+  AdHelper.use(units('web'));
   logged = [];
   previousSink = setLogSink((m) => logged.push(m));
 });
 
 afterEach(() => {
   setLogSink(previousSink);
-  AdHelper.use(null);
+  AdHelper.use();
   vi.useRealTimers();
 });
 
@@ -40,19 +40,19 @@ describe('AdHelper.interstitialAdUnitId', () => {
     ['ios', 'ios-unit'],
     ['web', 'web-unit'],
   ])('on %s is %s', (platform, unit) => {
-    AdHelper.use({ ads, connectivity }, units(platform));
+    AdHelper.use(units(platform));
     expect(AdHelper.interstitialAdUnitId).toBe(unit);
   });
 
   it('raises "Unsupported platform" elsewhere', () => {
-    AdHelper.use({ ads, connectivity }, units('desktop'));
+    AdHelper.use(units('desktop'));
     expect(() => AdHelper.interstitialAdUnitId).toThrow('Unsupported platform');
   });
 });
 
 describe('InterstitialAd', () => {
   it('requests the ad unit with the default request on creation and keeps the loaded ad', async () => {
-    const ad = new InterstitialAd();
+    const ad = new InterstitialAd({ ads, connectivity });
     ad.initAdmob();
     ad.initAdmob();
     expect(ads.loads).toEqual([{ adUnitId: 'web-unit', request: {} }]);
@@ -63,7 +63,7 @@ describe('InterstitialAd', () => {
   });
 
   it('shows the loaded ad when online and releases it at once, then goes on', async () => {
-    const ad = new InterstitialAd();
+    const ad = new InterstitialAd({ ads, connectivity });
     ad.initAdmob();
     await settle();
     const order: string[] = [];
@@ -76,7 +76,7 @@ describe('InterstitialAd', () => {
   });
 
   it('shows nothing offline, even with an ad loaded', async () => {
-    const ad = new InterstitialAd();
+    const ad = new InterstitialAd({ ads, connectivity });
     ad.initAdmob();
     await settle();
     connectivity.online = false;
@@ -88,7 +88,7 @@ describe('InterstitialAd', () => {
 
   it('shows nothing before the load has finished, and a late load does not show by itself', async () => {
     ads.fill = 'delay';
-    const ad = new InterstitialAd();
+    const ad = new InterstitialAd({ ads, connectivity });
     ad.initAdmob();
     expect(await ad.showIfLoaded()).toBe(false);
     ads.answerPending();
@@ -99,7 +99,7 @@ describe('InterstitialAd', () => {
   it('the connection check is awaited: a load that lands meanwhile is shown', async () => {
     ads.fill = 'delay';
     connectivity.hold = true;
-    const ad = new InterstitialAd();
+    const ad = new InterstitialAd({ ads, connectivity });
     ad.initAdmob();
     const showing = ad.showIfLoaded();
     ads.answerPending();
@@ -110,7 +110,7 @@ describe('InterstitialAd', () => {
   it('writes the log line on a failed load and the screen works without an ad', async () => {
     ads.fill = 'fail';
     ads.failure = { code: 3, domain: 'fake', message: 'No fill' };
-    const ad = new InterstitialAd();
+    const ad = new InterstitialAd({ ads, connectivity });
     ad.initAdmob();
     await settle();
     expect(logged).toEqual(['Failed to load an interstitial ad: No fill']);
@@ -119,8 +119,8 @@ describe('InterstitialAd', () => {
   });
 
   it('on an unsupported platform the load fails with the log line instead of breaking the screen', async () => {
-    AdHelper.use({ ads, connectivity }, units('desktop'));
-    const ad = new InterstitialAd();
+    AdHelper.use(units('desktop'));
+    const ad = new InterstitialAd({ ads, connectivity });
     expect(() => ad.initAdmob()).not.toThrow();
     expect(logged).toEqual([AD_LOAD_FAILED + 'Unsupported platform']);
     expect(ads.loads).toHaveLength(0);
@@ -128,8 +128,7 @@ describe('InterstitialAd', () => {
   });
 
   it('without ad services it logs once and shows nothing', async () => {
-    AdHelper.use(null);
-    const ad = new InterstitialAd();
+    const ad = new InterstitialAd(null);
     ad.initAdmob();
     expect(logged).toEqual([AD_LOAD_FAILED + 'no advertising service']);
     let wentOn = false;
@@ -149,7 +148,7 @@ describe('InterstitialAd', () => {
         }),
     ],
   ])('an ad that is %s is released', async (_label, happen) => {
-    const ad = new InterstitialAd();
+    const ad = new InterstitialAd({ ads, connectivity });
     ad.initAdmob();
     await settle();
     happen(ads);
@@ -160,7 +159,7 @@ describe('InterstitialAd', () => {
 
   it('a screen that closes releases its unshown ad, and one that lands later', async () => {
     ads.fill = 'delay';
-    const first = new InterstitialAd();
+    const first = new InterstitialAd({ ads, connectivity });
     first.initAdmob();
     first.dispose();
     ads.answerPending();

@@ -42,17 +42,11 @@ function quietly(operation: () => Promise<void>, logPrefix?: string): void {
 }
 
 export class AdHelper {
-  private static _services: AdServices | null = null;
   private static _settings: AdUnitSettings = settings;
 
-  /** Wires the process-wide ad services (the shell at start, tests with fakes). */
-  static use(services: AdServices | null, unitSettings: AdUnitSettings = settings): void {
-    AdHelper._services = services;
+  /** Picks the ad units from other settings than the build's (tests); without any, the build's again. */
+  static use(unitSettings: AdUnitSettings = settings): void {
     AdHelper._settings = unitSettings;
-  }
-
-  static get services(): AdServices | null {
-    return AdHelper._services;
   }
 
   /** The ad unit of the running platform; any other platform raises "Unsupported platform". */
@@ -115,7 +109,7 @@ export function initAdService(ads: AdService, timeoutMs = 3000): Promise<AdStart
 /**
  * One screen's interstitial: requested when the screen is created, kept once loaded, shown at most once by
  * the screen's show step when the device is online. Usage:
- *   const ad = new InterstitialAd(); ad.initAdmob();  ...  await ad.showIfLoaded(); then go on.
+ *   const ad = new InterstitialAd(game.services.interstitials); ad.initAdmob();  ...  await ad.showIfLoaded(); then go on.
  */
 export class InterstitialAd {
   private _interstitialAd: LoadedInterstitial | null = null;
@@ -124,8 +118,9 @@ export class InterstitialAd {
   private closed = false;
   private readonly services: AdServices | null;
 
-  constructor(services: AdServices | null = AdHelper.services) {
-    this.services = services;
+  /** Without services (a game given none) the load logs once and nothing is ever shown. */
+  constructor(services: AdServices | null | undefined) {
+    this.services = services ?? null;
   }
 
   /** True once an ad has loaded; it stays true after the ad was shown. */
