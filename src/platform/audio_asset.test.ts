@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AssetLoadError } from './asset_error';
 import { audioCandidates, loadAudioAsset, type FetchedFile } from './audio_asset';
-import { setLogSink, type LogSink } from './log';
+import { logOfEachTest } from '../testing/log_capture';
 
-let logged: string[];
-let previous: LogSink;
-beforeEach(() => {
-  logged = [];
-  previous = setLogSink((m) => logged.push(m));
-});
-afterEach(() => setLogSink(previous));
+const logged = logOfEachTest();
 
 type Served = number | 'network-error' | 'broken' | 'good' | 'html-page';
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOCAL_STORAGE_PREFIX, LocalStorageStore } from './browser/local_storage_store';
 import { MemoryStore, type KeyValueStore } from './key_value_store';
-import { setLogSink, type LogSink } from './log';
+import { logOfEachTest } from '../testing/log_capture';
 
 /** A Storage over a Map that can be told to throw, like a browser in private mode or with a full quota. */
 class FakeStorage implements Storage {
@@ -30,13 +30,7 @@ class FakeStorage implements Storage {
   }
 }
 
-let logged: string[];
-let previousSink: LogSink;
-beforeEach(() => {
-  logged = [];
-  previousSink = setLogSink((m) => logged.push(m));
-});
-afterEach(() => setLogSink(previousSink));
+const logged = logOfEachTest();
 
 const stores: [string, () => KeyValueStore][] = [
   ['memory', () => new MemoryStore()],

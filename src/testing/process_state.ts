@@ -1,4 +1,3 @@
-import { setLogSink } from '../platform/log';
 import { PlayerData, setTryAgainCounter } from '../game/model/player_data';
 import { AudioManager } from '../game/utils/audio_manager';
 
@@ -16,9 +15,4 @@ export function resetSharedState(): void {
   setTryAgainCounter(0);
 }
 
-/** Collects what the game logs until `restore` puts the previous sink back. */
-export function captureLog(): { readonly lines: string[]; restore(): void } {
-  const lines: string[] = [];
-  const previous = setLogSink((message) => lines.push(message));
-  return { lines, restore: () => void setLogSink(previous) };
-}
+export { captureLog } from './log_capture';

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeClipboard } from '../clipboard';
-import { setLogSink, type LogSink } from '../log';
+import { logOfEachTest } from '../../testing/log_capture';
 import type { ShareFile } from '../share';
 import { WebShareSheet, type ShareNavigator } from './share';
 
-let previous: LogSink;
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  previous = setLogSink((m) => logged.push(m));
-});
-afterEach(() => setLogSink(previous));
+const logged = logOfEachTest();
 
 type ShareOutcome = 'ok' | 'abort' | 'refused';
 

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setLogSink, type LogSink } from '../log';
+import { describe, expect, it } from 'vitest';
+import { logOfEachTest } from '../../testing/log_capture';
 import { WebVersionCheck } from './version_check';
 
-let previous: LogSink;
-let logged: string[];
-beforeEach(() => {
-  logged = [];
-  previous = setLogSink((m) => logged.push(m));
-});
-afterEach(() => setLogSink(previous));
+const logged = logOfEachTest();
 
 function check(answer: () => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>) {
   return new WebVersionCheck({
