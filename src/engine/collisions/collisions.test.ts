@@ -105,6 +105,16 @@ async function world() {
   return game;
 }
 
+/** A player with a circle hitbox that overlaps a coin's, both added to the game. */
+function playerOnCoin(game: Game): { player: Actor; coin: Actor } {
+  const player = new Actor('player', new Vector2(50, 0), new Vector2(32, 32), Anchor.center);
+  player.add(new CircleHitbox());
+  const coin = new Actor('coin', new Vector2(60, 0), new Vector2(20, 20), Anchor.center);
+  coin.add(new CircleHitbox());
+  game.addAll([player, coin]);
+  return { player, coin };
+}
+
 describe('collision pass', () => {
   it('begins a contact once per touch, reports every frame of it, and ends it', async () => {
     const game = await world();
@@ -170,11 +180,7 @@ describe('collision pass', () => {
 
   it('ends contacts when a hitbox owner is removed', async () => {
     const game = await world();
-    const player = new Actor('player', new Vector2(50, 0), new Vector2(32, 32), Anchor.center);
-    player.add(new CircleHitbox());
-    const coin = new Actor('coin', new Vector2(60, 0), new Vector2(20, 20), Anchor.center);
-    coin.add(new CircleHitbox());
-    game.addAll([player, coin]);
+    const { player, coin } = playerOnCoin(game);
     game.step();
     coin.removeFromParent();
     expect(coin.isRemoving).toBe(true);
@@ -198,11 +204,7 @@ describe('collision pass', () => {
 
   it('runs no pass while paused', async () => {
     const game = await world();
-    const player = new Actor('player', new Vector2(50, 0), new Vector2(32, 32), Anchor.center);
-    player.add(new CircleHitbox());
-    const coin = new Actor('coin', new Vector2(60, 0), new Vector2(20, 20), Anchor.center);
-    coin.add(new CircleHitbox());
-    game.addAll([player, coin]);
+    const { player } = playerOnCoin(game);
     game.pauseEngine();
     game.step();
     expect(player.log).toEqual([]);
