@@ -24,6 +24,12 @@ const CANVAS_FONTS = ['bold 16px Mael', 'bold 16px BlackChancery', 'bold 16px "S
 // A font not there by then is not coming soon: the game starts in the stand-in face rather than wait.
 const CANVAS_FONTS_WAIT_MS = 3000;
 
+/** Runs a callback once the page has nothing more urgent to do, or after a second at the latest. */
+function whenQuiet(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 1000 });
+  else setTimeout(callback, 200);
+}
+
 /** A page cannot close its own tab: the game stops and says goodbye instead. */
 function showClosingPage(root: HTMLElement, game: () => PimoGame | null): void {
   AudioManager.stopBgm();
@@ -108,7 +114,10 @@ export async function main(root: HTMLElement, hooks: StartHooks = {}): Promise<v
     retryAfterFailure: (error) => loading.waitForRetry(error),
     onLoadProgress: (done, total) => {
       loading.report(done, total);
-      if (done >= total) hooks.onStartedUp?.();
+      if (done < total) return;
+      hooks.onStartedUp?.();
+      // Opening the audio output takes a while on a slow phone: done while the menu waits, not in the first tap.
+      whenQuiet(() => platform.audioUnlock.prepare?.());
     },
     fontsReady,
   });

@@ -23,6 +23,8 @@ export interface SoundLoader {
 export interface AudioUnlock {
   readonly unlocked: boolean;
   unlock(): void;
+  /** Gets the audio output ready outside a gesture, where opening it takes long, so a tap need not wait. */
+  prepare?(): void;
 }
 
 /** One player of a pool: plays the decoded sound from its start and says when it has finished. */

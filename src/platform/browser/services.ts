@@ -9,12 +9,18 @@ import { BrowserClipboard } from './clipboard';
 import { BrowserConnectivity } from './connectivity';
 import { BrowserDeviceControl } from './device_control';
 import type { HouseAdOptions } from './house_ads';
-import { fetchFile, HowlerAudioUnlock, HowlerMusicBackend, HowlerSoundLoader } from './howler_audio';
 import { PageLifecycle } from './page_lifecycle';
 import { WebShareSheet } from './share';
 import { WindowUrlOpener } from './url_opener';
 import { WebVersionCheck } from './version_check';
 import { BrowserVibrator } from './vibration';
+import {
+  AudioOutput,
+  fetchFile,
+  WebAudioMusicBackend,
+  WebAudioSoundLoader,
+  WebAudioUnlock,
+} from './web_audio';
 
 export interface BrowserServicesOptions {
   /** Replaces the game with a closing page; a browser page cannot close its own tab. */
@@ -42,6 +48,7 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
   const clipboard = new BrowserClipboard();
   const share = new WebShareSheet({ clipboard });
   const fetchAudio = options.fetchAudio ?? fetchFile;
+  const audio = new AudioOutput();
   let ads: AdService;
   switch (settings.adProvider) {
     case 'house': {
@@ -66,9 +73,9 @@ export function createBrowserServices(options: BrowserServicesOptions): BrowserS
       ads = new NoAdService();
   }
   return {
-    sounds: new HowlerSoundLoader(fetchAudio),
-    audioUnlock: new HowlerAudioUnlock(),
-    music: new MusicPlayer(new HowlerMusicBackend(fetchAudio), lifecycle),
+    sounds: new WebAudioSoundLoader(audio, fetchAudio),
+    audioUnlock: new WebAudioUnlock(audio),
+    music: new MusicPlayer(new WebAudioMusicBackend(audio, fetchAudio), lifecycle),
     lifecycle,
     vibrator: new BrowserVibrator(),
     device: new BrowserDeviceControl({ onExit: options.onExit }),
