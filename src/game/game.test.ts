@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { RecordingRenderer } from '../engine';
 import { Sky } from './actors/sky';
 import { PlayerData } from './model/player_data';
-import { FIXTURE_ASSETS, createHeadlessGame, startHeadlessGame } from '../testing/headless';
+import { FIXTURE_ASSETS, createHeadlessGame, settle, startHeadlessGame } from '../testing/headless';
+import { quoteLists } from './hud/quote_lists';
 
 describe('PimoGame', () => {
   it('loads the sound pools in their order, the unused one first', async () => {
@@ -122,6 +123,25 @@ describe('the level Play starts on', () => {
     expect(game.gamePlay?.currentLevel?.levelName).toBe('Level4.tmx');
     expect(reads.filter((path) => path === 'tiles/test_level.tmx')).toHaveLength(1);
     expect(game.levelMaps.preparedName).toBeNull();
+  });
+
+  it('shows with its player and HUD after the first step once it has arrived', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await game.prepareLevel();
+    for (let i = 0; i < 100 && game.levelMaps.arrivedName === null; i++) await settle(game);
+    expect(game.levelMaps.arrivedName).toBe('Level1.tmx');
+    // The HUD's quotes come with the level's code.
+    for (let i = 0; i < 10 && quoteLists.en.length === 0; i++) await settle(game);
+    game.startGame();
+    // What a tap's task leaves for its microtasks, and no more.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    game.step(1 / 60);
+    const level = game.gamePlay?.currentLevel;
+    expect([level?.isMounted, level?.player?.isMounted, game.gamePlay?.hud.isMounted]).toEqual([
+      true,
+      true,
+      true,
+    ]);
   });
 });
 

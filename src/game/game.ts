@@ -3,6 +3,7 @@ import { logWarning } from '../platform/log';
 import type { SoundPool } from '../platform/sound_pool';
 import { Sky } from './actors/sky';
 import { GamePlay } from './game_play';
+import { loadQuotes } from './hud/quote_lists';
 import { Level, loadLevelMap, type LevelMap } from './level/level';
 import { LevelPreload } from './level/level_preload';
 import { startingLevelFile } from './model/progress';
@@ -215,9 +216,10 @@ export class PimoGame extends Game implements ScreenGame {
     this.idleWork.schedule('prepare-level', () => void this.prepareLevel());
   }
 
-  /** Starts loading the level a new game would start on. */
+  /** Starts loading the level a new game would start on, and the HUD's quotes, which come with it. */
   async prepareLevel(): Promise<void> {
     this.levelMaps.prepare(startingLevelFile(this.services.store));
+    void loadQuotes();
   }
 
   private addSky(): void {

@@ -152,9 +152,17 @@ export class Level extends Component {
     if (!this._frozen) super.updateTree(dt);
   }
 
-  override async onLoad(): Promise<void> {
+  override onLoad(): void | Promise<void> {
+    const levelMaps = pimoOf(this).levelMaps;
+    // A map made ready while the menu waited builds the level now, so that it shows on the first frame
+    // after Play rather than one frame later.
+    const ready = levelMaps.takeLoaded(this.levelName);
+    if (ready) return this.build(ready);
+    return levelMaps.take(this.levelName).then((levelMap) => this.build(levelMap));
+  }
+
+  private build({ map, images, TiledComponent, firstPropertyText }: LevelMap): void {
     const game = pimoOf(this);
-    const { map, images, TiledComponent, firstPropertyText } = await game.levelMaps.take(this.levelName);
     this.firstPropertyText = firstPropertyText;
     // A game that ended while the map was on its way must not move the counter of the next one, also when
     // the next game has started before the ended one has left the tree.

@@ -33,6 +33,21 @@ describe('LevelPreload', () => {
     expect(preload.preparedName).toBe('Level5.tmx');
   });
 
+  it('hands over at once only a prepared level that has arrived, and only once', async () => {
+    let arrive: (map: string) => void = () => {};
+    const preload = new LevelPreload((_name: string) => new Promise<string>((resolve) => (arrive = resolve)));
+    preload.prepare('Level2.tmx');
+    expect(preload.takeLoaded('Level2.tmx')).toBeUndefined();
+    expect(preload.arrivedName).toBeNull();
+    arrive('map of Level2.tmx');
+    await Promise.resolve();
+    expect(preload.arrivedName).toBe('Level2.tmx');
+    expect(preload.takeLoaded('Level3.tmx')).toBeUndefined();
+    expect(preload.takeLoaded('Level2.tmx')).toBe('map of Level2.tmx');
+    expect(preload.takeLoaded('Level2.tmx')).toBeUndefined();
+    expect(preload.preparedName).toBeNull();
+  });
+
   it('loads again when the preparation failed, so a short outage at the menu costs nothing', async () => {
     const { loads, preload } = loader(true);
     preload.prepare('Level1.tmx');
