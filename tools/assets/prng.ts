@@ -1,17 +1,9 @@
-/** Small seeded generator (mulberry32): every asset draws its randomness from one of these so reruns match. */
-export class Prng {
-  private state: number;
+import { SeededRandom } from '../../src/platform/random';
 
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-
+/** The game's seeded generator with the picks the generators need: every asset and level draws from one. */
+export class Prng extends SeededRandom {
   next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.nextDouble();
   }
 
   range(lo: number, hi: number): number {
