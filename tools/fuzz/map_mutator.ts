@@ -147,6 +147,13 @@ const INTERESTING_NUMBERS = [
   '1,2',
 ];
 
+/** Integers at the ends of what the attributes take, and past them, that still read as numbers. */
+const EXTREME_NUMBERS = ['-1', '0', '4294967295', '2147483648', '99999999999', '1e308'];
+
+/** Just past these a cut does the most harm: the tags and attributes that carry tiles, objects and references. */
+const HOT_SPOT =
+  /<data[^>]*>|<chunk|gid="|<object|<tile[ >]|<property|source="|firstgid="|<image|<layer|<template|<animation|points="/;
+
 const HUGE_SIZES = ['1000000', '1048576', '1048577', '65536', '2147483647', '100000000', '4096', '2049'];
 
 const JUNK = [
@@ -619,6 +626,23 @@ const MUTATIONS: readonly Mutation[] = [
     }),
   },
   {
+    name: 'cut after tag',
+    weight: 6,
+    apply: onText((source, rng) => {
+      const found = pickMatch(source, HOT_SPOT, rng);
+      const at = found ? found.index + found[0].length + rng.int(24) : rng.int(source.length + 1);
+      return source.slice(0, at) + source.slice(at + rng.between(1, 12));
+    }),
+  },
+  {
+    name: 'extreme numbers',
+    weight: 4,
+    structural: true,
+    apply: onText((source, rng) =>
+      source.replace(/="(-?\d+)"/g, (all) => (rng.int(6) === 0 ? `="${rng.pick(EXTREME_NUMBERS)}"` : all)),
+    ),
+  },
+  {
     name: 'duplicate element',
     weight: 4,
     structural: true,
@@ -830,7 +854,11 @@ export function makeCase(
   const usable = folders.filter((f) => f.maps.length > 0);
   const folder = rng.pick(usable);
   const map = rng.pick(folder.maps);
-  const others = [...folder.files.keys()].filter((name) => name !== map && !name.endsWith('.tmx'));
+  // A tileset or template the map does not name is never read, so mutating it would test nothing.
+  const named = text(folder.files.get(map) ?? new Uint8Array());
+  const others = [...folder.files.keys()].filter(
+    (name) => name !== map && !name.endsWith('.tmx') && named.includes(name.slice(name.lastIndexOf('/') + 1)),
+  );
   const target = options.structural || others.length === 0 || rng.chance(0.75) ? map : rng.pick(others);
   const pool = MUTATIONS.filter((m) => (options.heavy || !m.heavy) && (!options.structural || m.structural));
   let bytes = folder.files.get(target) ?? new Uint8Array();
