@@ -64,14 +64,17 @@ export interface StoredProgress {
   readonly checkPrivacyPolicy?: boolean;
 }
 
-/** Reads the switches and the progress in the order a game start has always read them, each made sound. */
+/**
+ * Reads the switches and then the progress, each made sound: a level past the last or a negative count reads
+ * as a fresh start's value. Damaged values are logged in this order, one line per key.
+ */
 export function readProgress(store: KeyValueStore): StoredProgress {
   const checkVib = readStoredBool(store, 'checkVib') ?? true;
   const checkSound = readStoredBool(store, 'checkSound') ?? true;
   const checkBackgroundSound = readStoredBool(store, 'checkBackgroundSound') ?? true;
   const storedLevel = readStoredInt(store, 'level');
   if (storedLevel !== undefined && storedLevel > LAST_LEVEL)
-    logWarning(`Ignored the stored value of "sfLevel": there is no level ${storedLevel}`);
+    logWarning(`Ignored the stored value of "${STORED_KEYS.level.key}": there is no level ${storedLevel}`);
   const score = readStoredInt(store, 'score');
   const topScore = readStoredInt(store, 'topScore');
   const round = readStoredInt(store, 'round');
