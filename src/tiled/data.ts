@@ -1,9 +1,10 @@
 import type * as Fflate from 'fflate';
 import type * as Fzstd from 'fzstd';
 import { errorAt, type Place } from './attributes';
-import { describeError, shown } from './errors';
+import { shown } from './errors';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL } from './model';
 import type { XmlElement } from './xml';
+import { errorMessage } from '../shared/error_message';
 
 const GID_FLIP_HORIZONTAL = 0x80000000;
 const GID_FLIP_VERTICAL = 0x40000000;
@@ -222,7 +223,7 @@ function decompress(
     if (error instanceof OutputTooLong) {
       throw errorAt(at, `data holds more than ${expected} bytes (${expected / 4} tiles × 4)`);
     }
-    throw errorAt(at, `invalid ${compression} data (${describeError(error)})`, {
+    throw errorAt(at, `invalid ${compression} data (${errorMessage(error)})`, {
       cause: error,
     });
   }

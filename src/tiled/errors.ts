@@ -11,8 +11,6 @@ export class TiledError extends Error {
   }
 }
 
-export { errorMessage as describeError } from '../shared/error_message';
-
 /** Text from a file as quoted in a message: long values are cut, so one bad attribute cannot bloat an error. */
 export function shown(text: string): string {
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;

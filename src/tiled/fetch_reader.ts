@@ -1,6 +1,7 @@
-import { TiledError, describeError } from './errors';
+import { TiledError } from './errors';
 import { MAX_FILE_BYTES, fileTooLarge } from './limits';
 import type { TiledReader } from './loader';
+import { errorMessage } from '../shared/error_message';
 
 /** The folder the game's maps, tilesets and tile images are served from. */
 const TILES_BASE = 'assets/tiles/';
@@ -24,7 +25,7 @@ export function fetchReader(
     try {
       response = await fetchFile(tileUrl(path, base));
     } catch (error) {
-      throw new TiledError(path, `could not be fetched (${describeError(error)})`, { cause: error });
+      throw new TiledError(path, `could not be fetched (${errorMessage(error)})`, { cause: error });
     }
     if (!response.ok) {
       const status = response.statusText ? `${response.status} ${response.statusText}` : `${response.status}`;
@@ -43,7 +44,7 @@ export function fetchReader(
       return await readAtMost(response, maxBytes, path);
     } catch (error) {
       if (error instanceof TiledError) throw error;
-      throw new TiledError(path, `could not be fetched (${describeError(error)})`, { cause: error });
+      throw new TiledError(path, `could not be fetched (${errorMessage(error)})`, { cause: error });
     }
   };
 }

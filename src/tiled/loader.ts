@@ -11,7 +11,7 @@ import {
   type Place,
 } from './attributes';
 import { loadCodecs } from './data';
-import { TiledError, describeError, shown } from './errors';
+import { TiledError, shown } from './errors';
 import { compressionsUsed, parseLayers, type MapContext } from './layers';
 import { DEFAULT_LIMITS, checkPictureSize, fileTooLarge, type TiledLimits } from './limits';
 import { TiledMap, type RenderOrder, type TiledImage, type TiledLayer, type TiledTileset } from './model';
@@ -19,6 +19,7 @@ import { resolvePath } from './paths';
 import { parseProperties } from './properties';
 import { addTemplateTilesets, parseTemplate, templatePaths, type Template } from './templates';
 import { parseTilesetBody, type TilesetBody } from './tilesets';
+import { errorMessage } from '../shared/error_message';
 
 /** Reads one file named relative to the reader's root: a map, a `.tsx` tileset or a `.tx` template. */
 export type TiledReader = (path: string) => Promise<string | Uint8Array>;
@@ -58,7 +59,7 @@ async function asTiledError(path: string, load: () => Promise<TiledMap>): Promis
     return await load();
   } catch (error) {
     if (error instanceof TiledError) throw error;
-    throw new TiledError(path, `could not be loaded: ${describeError(error)}`, { cause: error });
+    throw new TiledError(path, `could not be loaded: ${errorMessage(error)}`, { cause: error });
   }
 }
 
@@ -163,7 +164,7 @@ class MapLoader {
       content = await this.reader(path);
     } catch (error) {
       if (error instanceof TiledError) throw error;
-      throw new TiledError(path, `could not be read (${describeError(error)})`, { cause: error });
+      throw new TiledError(path, `could not be read (${errorMessage(error)})`, { cause: error });
     }
     if (typeof content !== 'string' && !(content instanceof Uint8Array)) {
       throw new TiledError(path, 'the reader returned neither text nor bytes');

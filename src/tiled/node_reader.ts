@@ -1,8 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
 import { isAbsolute, join } from 'node:path';
-import { TiledError, describeError } from './errors';
+import { TiledError } from './errors';
 import { DEFAULT_LIMITS } from './limits';
 import type { TiledReader } from './loader';
+import { errorMessage } from '../shared/error_message';
 
 /** Reads map files from a folder on disk (tools, tests and benchmarks). */
 export function nodeFileReader(root: string, maxBytes = DEFAULT_LIMITS.maxFileBytes): TiledReader {
@@ -16,7 +17,7 @@ export function nodeFileReader(root: string, maxBytes = DEFAULT_LIMITS.maxFileBy
       if (error instanceof TiledError) throw error;
       const code = (error as { code?: unknown }).code;
       if (code === 'ENOENT') throw new TiledError(path, 'file not found');
-      throw new TiledError(path, `could not be read (${describeError(error)})`, { cause: error });
+      throw new TiledError(path, `could not be read (${errorMessage(error)})`, { cause: error });
     }
   };
 }

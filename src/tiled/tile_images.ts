@@ -1,9 +1,10 @@
 import type { ImageSource } from '../engine';
-import { TiledError, describeError, shown } from './errors';
+import { TiledError, shown } from './errors';
 import { DEFAULT_LIMITS, checkPictureSize, type TiledLimits } from './limits';
 import type { TiledImage, TiledMap, TiledTileset } from './model';
 import { colorKey, keyOutColor, type PixelEditor } from './pixels';
 import { tilesAlong } from './tilesets';
+import { errorMessage } from '../shared/error_message';
 
 /** Loads one picture named by a tileset (a path resolved like the map's other files). */
 export type TileImageLoader = (path: string) => Promise<ImageSource>;
@@ -65,7 +66,7 @@ export async function loadTileImages(
         },
         (error: unknown) => {
           if (error instanceof TiledError) throw error;
-          throw new TiledError(path, `image could not be loaded (${describeError(error)})`, { cause: error });
+          throw new TiledError(path, `image could not be loaded (${errorMessage(error)})`, { cause: error });
         },
       );
       loaded.set(path, pending);
