@@ -22,12 +22,11 @@ const DPAD_KEYS: GamepadButtonKeys = [
   [15, 'ArrowRight'],
 ];
 
-/** The logical keys a standard-mapping pad holds: the d-pad and the left stick as arrows, other buttons as given. */
-export function gamepadKeys(pad: GamepadLike, buttons: GamepadButtonKeys = []): Set<string> {
+/** The logical keys a standard-mapping pad holds: the left stick as arrows, the buttons as the table says. */
+export function gamepadKeys(pad: GamepadLike, buttons: GamepadButtonKeys = DPAD_KEYS): Set<string> {
   const keys = new Set<string>();
   if (pad.mapping !== 'standard') return keys;
   for (const [index, key] of buttons) if (pad.buttons[index]?.pressed) keys.add(key);
-  for (const [index, key] of DPAD_KEYS) if (pad.buttons[index]?.pressed) keys.add(key);
   const x = pad.axes[0] ?? 0;
   const y = pad.axes[1] ?? 0;
   if (x <= -AXIS_THRESHOLD) keys.add('ArrowLeft');
@@ -40,13 +39,16 @@ export function gamepadKeys(pad: GamepadLike, buttons: GamepadButtonKeys = []): 
 /** Feeds gamepads into the keyboard as key presses and releases; poll once per animation frame. */
 export class GamepadPoller {
   private held = new Set<string>();
+  private readonly buttons: GamepadButtonKeys;
 
   constructor(
     private readonly keyboard: KeyboardInput,
     private readonly source: GamepadSource,
-    /** The game's buttons; without them a pad only moves. */
-    private readonly buttons: GamepadButtonKeys = [],
-  ) {}
+    /** The game's buttons, beside the d-pad's arrows; without them a pad only moves. */
+    buttons: GamepadButtonKeys = [],
+  ) {
+    this.buttons = [...DPAD_KEYS, ...buttons];
+  }
 
   /** Returns whether any pad is there. */
   poll(): boolean {
