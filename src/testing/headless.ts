@@ -16,6 +16,7 @@ import { FakeVersionCheck } from '../platform/version_check';
 import { FakeVibrator } from '../platform/vibration';
 import { nodeFileReader } from '../tiled/node_reader';
 import { PimoGame } from '../game/game';
+import { VIEW_HEIGHT, VIEW_WIDTH } from '../game/rules';
 import type { GamePlay } from '../game/game_play';
 import { UpdateAttempts } from '../game/overlays/update_attempts';
 import type { GameServices } from '../game/services';
@@ -156,7 +157,7 @@ export async function createHeadlessGame(options: HeadlessOptions = {}): Promise
     updates: new UpdateAttempts(null),
   };
   const game = new PimoGame(services);
-  game.viewport.resize(640, 330);
+  game.viewport.resize(VIEW_WIDTH, VIEW_HEIGHT);
   await game.attach();
   previous = game;
   return { game, store, sounds, vibrator, music, notices };

@@ -2,12 +2,13 @@ import { OpacityEffect } from '../../src/engine';
 import { Door } from '../../src/game/actors/door';
 import type { Enemy } from '../../src/game/actors/enemy';
 import { Platform } from '../../src/game/actors/platform';
+import { VIEW_HEIGHT, VIEW_WIDTH } from '../../src/game/rules';
 import { TAUGHT_IN } from './difficulty';
 import { LEVEL_SECONDS, LevelSession, STEPS_PER_SECOND } from './run';
 import { type JumpKind, type RunStep } from '../../src/testing/run_file';
 
 const RADIUS = 16;
-const VIEW = { width: 640, height: 330 };
+const VIEW = { width: VIEW_WIDTH, height: VIEW_HEIGHT };
 /** A person sees a moving thing and acts on it about a quarter of a second later. */
 export const REACTION_STEPS = Math.round(0.25 * STEPS_PER_SECOND);
 const PRESS_STEPS = 4;

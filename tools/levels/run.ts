@@ -5,14 +5,15 @@ import { NORMAL_JUMP_GRAVITY, Player } from '../../src/game/actors/player';
 import { Star } from '../../src/game/actors/star';
 import type { PimoGame } from '../../src/game/game';
 import type { Level } from '../../src/game/level/level';
+import { LEVEL_TIME, START_HEALTH } from '../../src/game/rules';
 import { createHeadlessGame, startHeadlessGame } from '../../src/testing/headless';
 import { MemoryStore } from '../../src/platform/key_value_store';
 import { knobOffset, stickPair, type JumpKind, type RunStep } from '../../src/testing/run_file';
 
 export const STEPS_PER_SECOND = 60;
 /** The level clock: a run must reach the door before it first runs out. */
-export const LEVEL_SECONDS = 30;
-export const START_HEALTH = 9;
+export const LEVEL_SECONDS = LEVEL_TIME;
+export { START_HEALTH };
 
 export type SessionState = 'playing' | 'finished' | 'gameOver';
 
