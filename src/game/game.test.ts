@@ -168,3 +168,35 @@ describe('the backdrop behind the world', () => {
     expect(backdropDraws()).toBe(1);
   });
 });
+
+describe('the still scene under a screen', () => {
+  it('has a key while a screen covers a paused game or no game, and the key follows what changes', async () => {
+    const { game } = await createHeadlessGame({ assetsRoot: FIXTURE_ASSETS, everyLevelIs: 'test_level.tmx' });
+    await startHeadlessGame(game);
+    game.overlays.clear();
+    expect(game.stillFrameKey(), 'a game running with no screen').toBeNull();
+    game.overlays.add('PauseMenu');
+    expect(game.stillFrameKey(), 'a screen over a running game').toBeNull();
+    game.pauseEngine();
+    const paused = game.stillFrameKey();
+    expect(paused).not.toBeNull();
+    expect(game.stillFrameKey()).toBe(paused);
+    const player = game.gamePlay!.currentLevel!.player;
+    player.position.x += 1;
+    expect(game.stillFrameKey(), 'a part moved').not.toBe(paused);
+    player.position.x -= 1;
+    expect(game.stillFrameKey()).toBe(paused);
+    game.gamePlay!.hud.scoreTextComponent!.text = 'changed';
+    expect(game.stillFrameKey(), 'a text changed').not.toBe(paused);
+
+    game.resumeEngine();
+    game.removeAll();
+    game.processLifecycle();
+    game.overlays.clear();
+    game.overlays.add('MainMenu');
+    const menu = game.stillFrameKey();
+    expect(menu, 'the main menu with no game').not.toBeNull();
+    game.step();
+    expect(game.stillFrameKey(), 'a step with nothing that moves').toBe(menu);
+  });
+});

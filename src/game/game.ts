@@ -1,4 +1,4 @@
-import { Game, Timer, type Component, type ImageSource, type Renderer } from '../engine';
+import { Game, PositionComponent, Timer, type Component, type ImageSource, type Renderer } from '../engine';
 import { logWarning } from '../platform/log';
 import type { SoundPool } from '../platform/sound_pool';
 import { Sky } from './actors/sky';
@@ -180,6 +180,32 @@ export class PimoGame extends Game implements ScreenGame {
   /** The game in progress, if any. */
   get gamePlay(): GamePlay | null {
     return this.childrenOfType(GamePlay).at(-1) ?? null;
+  }
+
+  /**
+   * Under a screen, with the game paused or no game in progress, nothing in the scene moves by itself: it is
+   * drawn once, and again only when a part of it comes, goes, moves or changes its text.
+   */
+  override stillFrameKey(): string | null {
+    if (this.overlays.activeOverlays.length === 0) return null;
+    if (!this.paused && this.gamePlay) return null;
+    let count = 0;
+    let sum = 0;
+    const parts: string[] = [];
+    const visit = (component: Component): void => {
+      count++;
+      if (component.isMounted) sum += 1;
+      if (component instanceof PositionComponent) {
+        const { position, size } = component;
+        sum += position.x * 3 + position.y * 5 + size.x * 7 + size.y * 11 + component.opacity * 13;
+      }
+      const text = (component as { text?: unknown }).text;
+      if (typeof text === 'string') parts.push(text);
+      for (const child of component.children) visit(child);
+    };
+    for (const child of this.children) visit(child);
+    const camera = this.camera.position;
+    return `${this.paused} ${this._backdrop ? 1 : 0} ${count} ${sum} ${camera.x} ${camera.y} ${parts.join('\u0000')}`;
   }
 
   override render(renderer: Renderer): void {

@@ -28,14 +28,22 @@ class Probe extends Component {
   }
 }
 
-function setup(options: { gamepads?: boolean } = {}) {
+/** A game whose scene is still while `key` is not null. */
+class StillGame extends Game {
+  key: string | null = null;
+  override stillFrameKey(): string | null {
+    return this.key;
+  }
+}
+
+function setup(options: { gamepads?: boolean; game?: Game } = {}) {
   const host = document.createElement('div');
   Object.defineProperty(host, 'clientWidth', { value: 1280 });
   Object.defineProperty(host, 'clientHeight', { value: 720 });
   document.body.appendChild(host);
   const frames: Array<(t: number) => void> = [];
   const renderer = new RecordingRenderer();
-  const game = new Game({ viewWidth: 640, viewHeight: 330 });
+  const game = options.game ?? new Game({ viewWidth: 640, viewHeight: 330 });
   const counter = new Counter();
   game.add(counter);
   const driver = new GameDriver(game, host, {
@@ -104,6 +112,37 @@ describe('GameDriver', () => {
     for (let i = 0; i <= 144; i++) runFrame((i * 1000) / 144);
     expect(counter.updates).toBeGreaterThanOrEqual(59);
     expect(counter.updates).toBeLessThanOrEqual(61);
+  });
+
+  it('draws a still scene once, and again when it changes, the screen changes or the page was hidden', async () => {
+    const game = new StillGame({ viewWidth: 640, viewHeight: 330 });
+    const { driver, renderer, runFrame } = setup({ game });
+    await driver.start();
+    let t = 0;
+    const draws = (frames: number): number => {
+      const before = renderer.ofType('clear').length;
+      for (let i = 0; i < frames; i++) runFrame((t += 1000 / 60));
+      return renderer.ofType('clear').length - before;
+    };
+    expect(draws(3), 'a moving scene').toBe(3);
+    game.key = 'menu';
+    expect(draws(5), 'still').toBe(1);
+    game.key = 'menu, a part moved';
+    expect(draws(5)).toBe(1);
+    hidden = true;
+    draws(2);
+    hidden = false;
+    expect(draws(5), 'back from a hidden page').toBe(1);
+    // Moved to a denser screen: the canvas is resized, which blanks it.
+    const ratio = window.devicePixelRatio;
+    Object.defineProperty(window, 'devicePixelRatio', { value: 2, configurable: true });
+    try {
+      expect(draws(5), 'a resized canvas').toBe(1);
+    } finally {
+      Object.defineProperty(window, 'devicePixelRatio', { value: ratio, configurable: true });
+    }
+    game.key = null;
+    expect(draws(3)).toBe(3);
   });
 
   it('builds no backlog while the tab is hidden', async () => {

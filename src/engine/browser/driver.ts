@@ -147,6 +147,8 @@ export class GameDriver {
     if (document.visibilityState === 'hidden') {
       this.lastTimestamp = null;
       this.accumulator = 0;
+      // A browser may drop a hidden page's canvas pixels.
+      this.drawnStillKey = null;
       return;
     }
     // Reading the host's size makes the browser bring its layout up to date; with an observer it says when.
@@ -166,9 +168,16 @@ export class GameDriver {
     }
     this.lastTimestamp = timestamp;
     this.lastFrameSteps = steps;
-    this.game.renderFrame(this.renderer);
+    // A still scene is drawn once: redrawn every frame, it costs an engine that draws in software (WebKit
+    // without a GPU) most of its frames for what lies over it, such as a screen's blurred panel.
+    const still = this.game.stillFrameKey();
+    if (still === null || still !== this.drawnStillKey) this.game.renderFrame(this.renderer);
+    this.drawnStillKey = still;
     this.idle?.frameEnded();
   }
+
+  /** The still scene's key when the last frame drew one; null when it drew a moving one or none. */
+  private drawnStillKey: string | null = null;
 
   private idle: IdleQueue | null = null;
 
@@ -201,6 +210,8 @@ export class GameDriver {
     this.cssWidth = width;
     this.cssHeight = height;
     this.pixelRatio = ratio;
+    // Resizing the canvas clears it.
+    this.drawnStillKey = null;
     const viewport = this.game.viewport;
     viewport.resize(width, height, ratio);
     // Whole device pixels for the canvas's corner and size.

@@ -134,6 +134,15 @@ export class Game extends Component {
   }
 
   /**
+   * Null while the picture may change from one frame to the next, which is the default; otherwise a key of
+   * the still scene: the driver then draws it once and again only when the key changes or the screen does.
+   * A game gives one where nothing can move on its own, as under a screen over a paused game.
+   */
+  stillFrameKey(): string | null {
+    return null;
+  }
+
+  /**
    * Draws the view into the screen the viewport was resized to: letterboxed, world children through the
    * camera, screen-fixed children in view units.
    */
