@@ -68,16 +68,24 @@ export function ColourSweepTitle({
       data-run={step.run}
       data-final={last}
     >
+      {/* The shadow is a still copy under the text, not a filter over it: a filter would be worked out
+          again for every frame of the sweep, which costs an engine that draws in software most of its frames. */}
       <span
         key={`${step.run}-${step.index}`}
-        class="ui-sweep-title__text"
+        class="ui-sweep-title__run"
         aria-hidden="true"
-        style={{
-          backgroundImage: `linear-gradient(90deg, ${colours.join(', ')})`,
-          animationDuration: `${sweepMs}ms`,
-        }}
+        style={{ animationDuration: `${sweepMs}ms` }}
       >
-        {text}
+        <span class="ui-sweep-title__shadow">{text}</span>
+        <span
+          class="ui-sweep-title__text"
+          style={{
+            backgroundImage: `linear-gradient(90deg, ${colours.join(', ')})`,
+            animationDuration: `${sweepMs}ms`,
+          }}
+        >
+          {text}
+        </span>
       </span>
     </h1>
   );
