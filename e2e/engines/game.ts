@@ -254,3 +254,41 @@ export function focusRing(): { screen: string | null; text: string | null; outli
 export function isFullScreen(): boolean {
   return document.fullscreenElement != null;
 }
+
+/**
+ * Over `ms` of animation frames on the main menu: how many frames there were, how often the game drew its
+ * scene, whether the title was sweeping, and the filters on the title and what it holds.
+ */
+export function countMenuDrawing(
+  ms: number,
+): Promise<{ frames: number; draws: number; sweeping: boolean; filters: string[] }> {
+  const game = (globalThis as unknown as { pimo: { renderFrame: (renderer: unknown) => void } }).pimo;
+  const title = document.querySelector('section[data-screen="MainMenu"] h1');
+  const filters = [title, ...(title?.querySelectorAll('*') ?? [])]
+    .map((element) => (element ? getComputedStyle(element).filter : 'no title'))
+    .filter((filter) => filter !== 'none');
+  const sweeping = document
+    .getAnimations()
+    .some((animation) => (animation as CSSAnimation).animationName === 'ui-colour-sweep');
+  let draws = 0;
+  const own = Object.prototype.hasOwnProperty.call(game, 'renderFrame');
+  const draw = game.renderFrame;
+  game.renderFrame = function (this: unknown, renderer: unknown) {
+    draws++;
+    draw.call(this, renderer);
+  };
+  return new Promise((resolve) => {
+    let frames = 0;
+    const until = performance.now() + ms;
+    const tick = (now: number) => {
+      frames++;
+      if (now < until) requestAnimationFrame(tick);
+      else {
+        if (own) game.renderFrame = draw;
+        else delete (game as { renderFrame?: unknown }).renderFrame;
+        resolve({ frames, draws, sweeping, filters });
+      }
+    };
+    requestAnimationFrame(tick);
+  });
+}

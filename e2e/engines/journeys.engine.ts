@@ -5,6 +5,7 @@ import { launch, type EngineName, type EngineSession } from './drivers';
 import {
   catchSharing,
   clickButton,
+  countMenuDrawing,
   focusRing,
   isFullScreen,
   readSharing,
@@ -175,28 +176,19 @@ describe.each(ENGINES)('in %s', (engine) => {
     await waitForScreen(session, 'MainMenu');
   });
 
-  // WebKit drawing without a GPU, as here, managed 7 frames a second on the main menu with the blur.
-  it.runIf(engine === 'webkit')(
-    'the main menu draws its panel without the blur that WebKit draws slowly',
-    async () => {
-      await waitForScreen(session, 'MainMenu');
-      await waitFor(
-        'the panel to lose its blur',
-        () =>
-          session.evaluate(() => {
-            const panel = document.querySelector('section[data-screen="MainMenu"] .ui-panel');
-            const style = panel ? getComputedStyle(panel) : null;
-            return (
-              style !== null &&
-              [style.backdropFilter, style.getPropertyValue('-webkit-backdrop-filter')].every(
-                (f) => !f || f === 'none',
-              )
-            );
-          }),
-        20_000,
-      );
-    },
-  );
+  // WebKit drawing without a GPU, as here, managed 2 to 10 frames a second on the main menu while the game
+  // redrew the unchanged scene under it every frame and the title's shadow filter was worked out again for
+  // every frame of its sweep. Frame rates on a shared machine say little; what cost them can be seen.
+  it('the main menu draws its still scene once and sweeps its title without a filter', async () => {
+    await openGame(session, origin, { checkPrivacyPolicy: false });
+    await waitForScreen(session, 'MainMenu');
+    await pause(1000);
+    const seen = await session.evaluate(countMenuDrawing, 2000);
+    expect(seen.frames).toBeGreaterThan(2);
+    expect(seen.draws, `scene drawings in ${seen.frames} frames`).toBeLessThanOrEqual(1);
+    expect(seen.sweeping).toBe(true);
+    expect(seen.filters).toEqual([]);
+  });
 
   it('offline, a reload starts the game from the offline copy, and it plays', async () => {
     await openGame(session, origin, { checkPrivacyPolicy: false });
