@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PlayerData } from '../game/model/player_data';
 import { MemoryStore } from '../platform/key_value_store';
-import { captureLog, resetSharedState } from '../testing/process_state';
+import { captureLog } from '../testing/log_capture';
+import { resetSharedState } from '../testing/process_state';
 import { chkFirstTime } from './start_checks';
 
 /** A store that cannot be read at all, as a storage the browser has locked away. */

@@ -5,7 +5,7 @@ import { loadSeeds } from '../../tools/fuzz/seeds';
 import { MemoryStore } from '../platform/key_value_store';
 import { FIXTURE_ASSETS, PUBLIC_ASSETS, createHeadlessGame } from './headless';
 import { startAndWait } from './harness';
-import { captureLog } from './process_state';
+import { captureLog } from './log_capture';
 
 const SEED = 7;
 /** Mutants the loader accepts, each started as a level and played for two seconds. */

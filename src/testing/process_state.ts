@@ -14,5 +14,3 @@ export function resetSharedState(): void {
   AudioManager.bgm.value = true;
   setTryAgainCounter(0);
 }
-
-export { captureLog } from './log_capture';

@@ -6,7 +6,8 @@ import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryStore } from '../platform/key_value_store';
 import type { ScreenName } from '../game/overlays/screen_game';
 import { AdHelper, type AdUnitSettings } from '../game/utils/ad_helper';
-import { captureLog, resetSharedState } from './process_state';
+import { captureLog } from './log_capture';
+import { resetSharedState } from './process_state';
 import { FakeScreenGame, renderScreen, settle } from './screen_game_fake';
 
 /** The ad units of a web build, where the web unit is the one a screen asks for. */

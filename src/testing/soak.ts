@@ -14,7 +14,7 @@ import { nextRound } from '../game/overlays/welldone';
 import { PUBLIC_ASSETS, createHeadlessGame, settle } from './headless';
 import { InterstitialAd } from '../game/utils/ad_helper';
 import { consistencyProblems, isPlaying, resourceCounts, waitForPlay, type ResourceCounts } from './harness';
-import { captureLog } from './process_state';
+import { captureLog } from './log_capture';
 
 const RUNS = join(dirname(fileURLToPath(import.meta.url)), '../../tools/levels/runs');
 const STEPS_PER_SECOND = 60;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../platform/key_value_store';
-import { captureLog } from '../../testing/process_state';
+import { captureLog } from '../../testing/log_capture';
 import { PlayerData } from './player_data';
 import { saveProgress } from './progress';
 

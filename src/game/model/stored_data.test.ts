@@ -4,7 +4,7 @@ import { PlayerData, tryAgainCounter } from './player_data';
 import { PROGRESS_KEYS, STORED_KEYS, type StoredKeyName } from './stored_keys';
 import { FIXTURE_ASSETS, createHeadlessGame, settle } from '../../testing/headless';
 import { consistencyProblems, startAndWait } from '../../testing/harness';
-import { captureLog } from '../../testing/process_state';
+import { captureLog } from '../../testing/log_capture';
 import type { PimoGame } from '../game';
 
 /** A browser Storage over a Map that can throw on every call, or refuse writes as a full quota does. */
