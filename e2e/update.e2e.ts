@@ -74,6 +74,8 @@ for (const [label, script] of [
   test(`Update never loops when ${label}: it says so, and offers it again only at the next start`, async ({
     page,
   }) => {
+    // Two full installs of the offline copy and the wait above.
+    test.setTimeout(150_000);
     const site = await serveBuild({ script, version: '99.0.0' });
     try {
       await page.addInitScript(() => localStorage.setItem('pimo.checkPrivacyPolicy', 'false'));
@@ -91,7 +93,9 @@ for (const [label, script] of [
       await expect(offer(page)).toBeVisible();
       await page.evaluate(() => ((globalThis as { samePage?: boolean }).samePage = true));
       await offer(page).getByRole('button', { name: 'Update' }).click();
-      await expect(page.getByText(couldNot)).toBeVisible({ timeout: 20_000 });
+      // The game gives a new build's worker up to 15 s to finish installing (it downloads every file of the
+      // game first), then asks the browser again: on a busy machine the notice can take well over 20 s.
+      await expect(page.getByText(couldNot)).toBeVisible({ timeout: 45_000 });
       expect(await page.evaluate(() => (globalThis as { samePage?: boolean }).samePage)).toBe(true);
 
       // Back to the menu in the same run: the offer stays away.
