@@ -52,3 +52,29 @@ export function checkPictureSize(
     throw new TiledError(file, `${named} is ${width}x${height}, more than the ${maxPixels} pixels allowed`);
   }
 }
+
+/**
+ * The tiles of a tileset cut from one picture must fit on it: Tiled finds no tile on a picture smaller than
+ * its tiles, and drawing such a tile costs work in proportion to the size it claims, not to any picture.
+ * Without the picture's size (old tilesets, before it is loaded), a tile may still be no larger than the
+ * largest picture allowed.
+ */
+export function checkTileSize(
+  file: string,
+  tileset: { readonly name: string; readonly tilewidth: number; readonly tileheight: number },
+  picture: { readonly source: string; readonly width?: number; readonly height?: number },
+  maxPixels: number,
+): void {
+  const { tilewidth, tileheight } = tileset;
+  const where = `tileset "${shown(tileset.name)}": tiles of ${tilewidth}x${tileheight}`;
+  if (tilewidth * tileheight > maxPixels) {
+    throw new TiledError(file, `${where} are more than the ${maxPixels} pixels a picture may have`);
+  }
+  const { width, height } = picture;
+  if (width !== undefined && height !== undefined && (tilewidth > width || tileheight > height)) {
+    throw new TiledError(
+      file,
+      `${where} do not fit on the picture ${shown(picture.source)} (${width}x${height})`,
+    );
+  }
+}

@@ -13,7 +13,7 @@ import {
 import { loadCodecs } from './data';
 import { TiledError, shown } from './errors';
 import { compressionsUsed, parseLayers, type MapContext } from './layers';
-import { DEFAULT_LIMITS, checkPictureSize, fileTooLarge, type TiledLimits } from './limits';
+import { DEFAULT_LIMITS, checkPictureSize, checkTileSize, fileTooLarge, type TiledLimits } from './limits';
 import { TiledMap, type RenderOrder, type TiledImage, type TiledLayer, type TiledTileset } from './model';
 import { resolvePath } from './paths';
 import { parseProperties } from './properties';
@@ -211,7 +211,7 @@ class MapLoader {
   }
 }
 
-/** A picture the files say is too large is refused before anything is downloaded. */
+/** A picture the files say is too large, or tiles too large for it, are refused before anything is downloaded. */
 function checkDeclaredPictures(
   mapFile: string,
   tilesets: readonly TiledTileset[],
@@ -225,6 +225,7 @@ function checkDeclaredPictures(
   for (const tileset of tilesets) {
     const file = tileset.source ?? mapFile;
     check(tileset.image, file);
+    if (tileset.image) checkTileSize(file, tileset, tileset.image, limits.maxImagePixels);
     for (const tile of tileset.tiles.values()) check(tile.image, file);
   }
   const walk = (list: readonly TiledLayer[]): void => {

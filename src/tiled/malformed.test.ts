@@ -120,6 +120,27 @@ const cases: Case[] = [
     error: /^big\.tsx: the picture big\.png is 16384x16384, more than the 16777216 pixels allowed$/,
   },
   {
+    name: 'tiles wider than the picture they are cut from',
+    files: {
+      'map.tmx': map('<tileset firstgid="5" source="wide.tsx"/>'),
+      'wide.tsx':
+        '<tileset name="wide" tilewidth="300" tileheight="32" tilecount="48" columns="8"><image source="d.png" width="265" height="199"/></tileset>',
+    },
+    file: 'wide.tsx',
+    error: /^wide\.tsx: tileset "wide": tiles of 300x32 do not fit on the picture d\.png \(265x199\)$/,
+  },
+  {
+    // An older tileset gives no picture size: its tiles alone already claim more than any picture may have.
+    name: 'tiles larger than any picture allowed',
+    files: {
+      'map.tmx': map(
+        '<tileset firstgid="5" name="huge" tilewidth="1000000" tileheight="32" tilecount="48" columns="8"><image source="d.png"/></tileset>',
+      ),
+    },
+    error:
+      /^map\.tmx: tileset "huge": tiles of 1000000x32 are more than the 16777216 pixels a picture may have$/,
+  },
+  {
     name: 'image layer picture larger than allowed',
     files: {
       'map.tmx': map(

@@ -1,6 +1,6 @@
 import type { ImageSource } from '../engine';
 import { TiledError, shown } from './errors';
-import { DEFAULT_LIMITS, checkPictureSize, type TiledLimits } from './limits';
+import { DEFAULT_LIMITS, checkPictureSize, checkTileSize, type TiledLimits } from './limits';
 import type { TiledImage, TiledMap, TiledTileset } from './model';
 import { colorKey, keyOutColor, type PixelEditor } from './pixels';
 import { tilesAlong } from './tilesets';
@@ -84,6 +84,13 @@ export async function loadTileImages(
       );
     }),
   );
+  for (const tileset of map.tilesets) {
+    const picture = tileset.image && images.get(pictureKey(tileset.image));
+    if (!tileset.image || !picture) continue;
+    const { source } = tileset.image;
+    const loaded = { source, width: picture.width, height: picture.height };
+    checkTileSize(tileset.source ?? map.path, tileset, loaded, maxPixels);
+  }
   checkTilesAgainstImages(map, images);
   return images;
 }

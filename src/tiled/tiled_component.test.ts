@@ -584,6 +584,17 @@ describe('TiledComponent draws what Tiled draws', () => {
     ).rejects.toThrow(new TiledError('huge.png', 'the picture is 20x10, more than the 100 pixels allowed'));
   });
 
+  it('refuses tiles that turn out larger than their picture once it is loaded', async () => {
+    const map = await tmx(
+      'width="1" height="1" tilewidth="8" tileheight="8"',
+      '<tileset firstgid="1" name="s" tilewidth="64" tileheight="8"><image source="small.png"/></tileset>' +
+        '<layer name="L" width="1" height="1"><data encoding="csv">1</data></layer>',
+    );
+    await expect(loadTileImages(map, async () => ({ width: 20, height: 10 }))).rejects.toThrow(
+      new TiledError('test.tmx', 'tileset "s": tiles of 64x8 do not fit on the picture small.png (20x10)'),
+    );
+  });
+
   it('fills the map with its background colour first', async () => {
     const map = await tmx(
       'width="2" height="1" tilewidth="8" tileheight="8" backgroundcolor="#80102030"',
