@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MUTATION_NAMES, makeCase } from '../../tools/fuzz/map_mutator';
+import { MUTATION_NAMES, Rng, editChildElement, makeCase } from '../../tools/fuzz/map_mutator';
 import { classify, describeCase, runCase } from '../../tools/fuzz/run_case';
 import { loadSeeds } from '../../tools/fuzz/seeds';
 import { TiledError } from './errors';
 import { TiledMap } from './model';
+import { parseXml, type XmlElement } from './xml';
 
 // The long runs with the large inputs are `npm run fuzz`; this keeps a fixed few thousand in every test run.
 const SEED = 20240611;
@@ -51,6 +52,29 @@ describe('map loader under mutated input', () => {
     const b = makeCase(seeds, SEED, 77);
     expect(b.mutations).toEqual(a.mutations);
     expect(b.files.get(b.target)).toEqual(a.files.get(a.target));
+  });
+
+  it('drops or renames exactly one child of a template, leaving the XML well formed', () => {
+    const source =
+      '<?xml version="1.0"?>\n<!-- a gem -->\n<template><tileset firstgid="1" source="g.tsx"/>' +
+      '<object gid="1" width="8" height="8"><properties><property name="p" value="&lt;x&gt;"/></properties></object></template>';
+    const names = (e: XmlElement): string[] => [e.name, ...e.children.flatMap(names)];
+    const original = ['template', 'tileset', 'object', 'properties', 'property'];
+    // What is left when one child of the template or of its object is dropped, by the child dropped.
+    const drops: Record<string, string[]> = {
+      tileset: ['template', 'object', 'properties', 'property'],
+      object: ['template', 'tileset'],
+      properties: ['template', 'tileset', 'object'],
+    };
+    const changed = new Set<string>();
+    for (let seed = 0; seed < 40; seed++) {
+      const after = names(parseXml(editChildElement(source, new Rng(seed)), 't.tx'));
+      const renamed = original.filter((name, i) => after.length === original.length && after[i] !== name);
+      const dropped = Object.keys(drops).filter((name) => drops[name]!.join() === after.join());
+      expect([...renamed, ...dropped], after.join()).toHaveLength(1);
+      changed.add([...renamed, ...dropped][0]!);
+    }
+    expect([...changed].sort()).toEqual(['object', 'properties', 'tileset']);
   });
 
   const emptyMap = (layerCells: number) =>

@@ -29,6 +29,8 @@ export interface CaseOptions {
 interface Mutation {
   readonly name: string;
   readonly weight: number;
+  /** Its weight on a tileset or template file, when that differs. */
+  readonly weightOnTileset?: number;
   readonly heavy?: boolean;
   readonly structural?: boolean;
   apply(bytes: Uint8Array, rng: Rng): Uint8Array;
@@ -389,6 +391,61 @@ const ELEMENT_NAMES = [
   'polygon',
 ];
 
+/** Elements whose children the readers look up by name: dropping or renaming one leaves the XML well formed. */
+const PARENT_NAMES = ['tile', 'tileset', 'template', 'object'];
+
+const TAG = /<(\/?)([A-Za-z_][\w:.-]*)\b[^>]*?(\/?)>/;
+
+/** The elements directly inside the element at `span`, as the spans of their whole text and their names. */
+function childElements(source: string, span: Span): { span: Span; name: string }[] {
+  const openEnd = source.indexOf('>', span.start);
+  if (openEnd < 0 || source[openEnd - 1] === '/') return [];
+  const children: { span: Span; name: string }[] = [];
+  const tag = new RegExp(TAG.source, 'g');
+  tag.lastIndex = openEnd + 1;
+  let depth = 0;
+  let start = 0;
+  for (let found = tag.exec(source); found && found.index < span.end; found = tag.exec(source)) {
+    const [whole, closing, name = '', selfClosing] = found;
+    if (closing) {
+      depth--;
+      if (depth === 0) children.push({ span: { start, end: found.index + whole.length }, name });
+      if (depth < 0) break;
+    } else if (selfClosing) {
+      if (depth === 0) children.push({ span: { start: found.index, end: found.index + whole.length }, name });
+    } else {
+      if (depth === 0) start = found.index;
+      depth++;
+    }
+  }
+  return children;
+}
+
+/**
+ * One child of a tile, tileset, template or object, dropped or renamed: the readers find a child by its
+ * name, so this reaches every "has no <x>" check without relying on a lucky change of one letter.
+ */
+export function editChildElement(source: string, rng: Rng): string {
+  const present = PARENT_NAMES.filter((name) => new RegExp(`<${name}\\b`).test(source));
+  // The root of a tileset or template file holds what the whole file is for, so it is the parent half the time.
+  const root = /<([A-Za-z_][\w:.-]*)/.exec(source)?.[1] ?? '';
+  for (let attempt = 0; attempt < 8 && present.length > 0; attempt++) {
+    const parentName = present.includes(root) && rng.chance(0.5) ? root : rng.pick(present);
+    const parent = elementSpan(source, parentName, rng);
+    const children = parent ? childElements(source, parent) : [];
+    if (children.length === 0) continue;
+    const { span, name } = rng.pick(children);
+    if (rng.chance(0.6)) return replaceSpan(source, span, '');
+    const renamed = rng.pick([`${name}x`, name.toUpperCase(), 'unknown']);
+    const element = source.slice(span.start, span.end);
+    const rewritten = element
+      .replace(new RegExp(`^<${name}\\b`), `<${renamed}`)
+      .replace(new RegExp(`</${name}>$`), `</${renamed}>`);
+    return replaceSpan(source, span, rewritten);
+  }
+  return source;
+}
+
 const MUTATIONS: readonly Mutation[] = [
   {
     name: 'truncate',
@@ -438,6 +495,14 @@ const MUTATIONS: readonly Mutation[] = [
       const span = elementSpan(source, rng.pick(ELEMENT_NAMES), rng);
       return span ? replaceSpan(source, span, '') : source;
     }),
+  },
+  {
+    name: 'drop or rename child',
+    weight: 10,
+    // A tileset or template is mostly such children, and has no cell data for the data edits to change.
+    weightOnTileset: 40,
+    structural: true,
+    apply: onText(editChildElement),
   },
   {
     name: 'number value',
@@ -830,11 +895,12 @@ const MUTATIONS: readonly Mutation[] = [
   },
 ];
 
-function choose(pool: readonly Mutation[], rng: Rng): Mutation {
-  const total = pool.reduce((sum, m) => sum + m.weight, 0);
+function choose(pool: readonly Mutation[], rng: Rng, onTileset: boolean): Mutation {
+  const weight = (m: Mutation): number => (onTileset ? (m.weightOnTileset ?? m.weight) : m.weight);
+  const total = pool.reduce((sum, m) => sum + weight(m), 0);
   let roll = rng.int(total);
   for (const mutation of pool) {
-    roll -= mutation.weight;
+    roll -= weight(mutation);
     if (roll < 0) return mutation;
   }
   return pool[pool.length - 1]!;
@@ -865,7 +931,7 @@ export function makeCase(
   const applied: string[] = [];
   const count = rng.chance(0.5) ? 1 : rng.between(2, 4);
   for (let i = 0; i < count; i++) {
-    const mutation = choose(pool, rng);
+    const mutation = choose(pool, rng, target !== map);
     bytes = mutation.apply(bytes, rng);
     applied.push(mutation.name);
   }
