@@ -14,6 +14,8 @@ import type { GameServices } from './services';
 import { AudioManager } from './utils/audio_manager';
 
 const BACKDROP_IMAGE = 'images/skybackground3.jpg';
+/** A player's tap on Play comes a second or more after the menu appears; the level is made ready meanwhile. */
+const PREPARE_AFTER_MENU_MS = 300;
 
 /**
  * Duration (ms) and amplitude (1..255) of the vibration for what the player touched; a map, so that a kind
@@ -236,10 +238,17 @@ export class PimoGame extends Game implements ScreenGame {
   /** The map of the level that Play would start on, made ready while the main menu waits for a tap. */
   readonly levelMaps = new LevelPreload<LevelMap>((name) => loadLevelMap(this.services, name));
 
+  private preparing: ReturnType<typeof setTimeout> | undefined;
+
   private prepareLevelWhileInMenu(): void {
     if (!this.overlays.isActive('MainMenu') || this.gamePlay) return;
-    // After the menu's own start-up work, so that it answers as soon as before.
-    this.idleWork.schedule('prepare-level', () => void this.prepareLevel());
+    // A moment after the menu shows, then between frames: the map reader's code is parsed on the main thread,
+    // and the menu's first frames and its first answer to a tap come before it.
+    clearTimeout(this.preparing);
+    this.preparing = setTimeout(() => {
+      if (!this.overlays.isActive('MainMenu') || this.gamePlay) return;
+      this.idleWork.schedule('prepare-level', () => void this.prepareLevel());
+    }, PREPARE_AFTER_MENU_MS);
   }
 
   /** Starts loading the level a new game would start on, and the HUD's quotes, which come with it. */
