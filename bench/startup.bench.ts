@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession } from '@playwright/test';
-import { VIEWPORT, launchChromium, newGamePage, read, setThrottle, until } from './browser/chromium';
+import { VIEWPORT, launchChromium, newGamePage, read, setThrottle, waitInPage } from './browser/chromium';
 import { DIST, startPreview } from './browser/serve';
 import { report, type Figure } from './report';
 import { median, round } from './stats';
@@ -72,7 +72,7 @@ export async function startOnce(url: string): Promise<StartRun> {
     const network = watchDownloads(cdp);
     await setThrottle(cdp, THROTTLE);
     await page.goto(`${url}?debug`, { waitUntil: 'commit' });
-    await until(page, 'window.__bench.menuInteractiveAt !== null', 'the main menu', 60_000);
+    await waitInPage(page, 'window.__bench.menuInteractive', 'the main menu', 60_000);
     const marks = await read<{ visible: number; interactive: number }>(
       page,
       '({ visible: window.__bench.menuVisibleAt, interactive: window.__bench.menuInteractiveAt })',
@@ -80,7 +80,7 @@ export async function startOnce(url: string): Promise<StartRun> {
     const menuAt = network.navigationStart() + marks.interactive / 1000;
     await page.waitForTimeout(TAP_AFTER_MS);
     await page.locator('.app-screen[data-screen="MainMenu"]').getByRole('button', { name: 'Play' }).click();
-    await until(page, 'window.__bench.levelShownAt !== null', 'the first frame of the level', 60_000);
+    await waitInPage(page, 'window.__bench.levelShown', 'the first frame of the level', 60_000);
     const play = await read<{ pressed: number; shown: number }>(
       page,
       '({ pressed: window.__bench.playPressedAt, shown: window.__bench.levelShownAt })',

@@ -68,6 +68,24 @@ export async function until(page: Page, expression: string, what: string, timeou
   }
 }
 
+/** Awaits a promise of the page once (see page_probe.js), giving up after the time limit. */
+export async function waitInPage(
+  page: Page,
+  promise: string,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), timeoutMs);
+  });
+  try {
+    await Promise.race([page.evaluate(promise), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export async function setThrottle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }

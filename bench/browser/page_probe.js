@@ -4,6 +4,12 @@
 (() => {
   const probe = { menuVisibleAt: null, menuInteractiveAt: null, playPressedAt: null, levelShownAt: null };
   Object.defineProperty(window, '__bench', { value: probe });
+  // A benchmark awaits these once instead of asking the page again and again, which at a slowed CPU took
+  // main-thread time from the start-up it measures.
+  let menuAnswers = () => {};
+  let levelShows = () => {};
+  probe.menuInteractive = new Promise((resolve) => (menuAnswers = resolve));
+  probe.levelShown = new Promise((resolve) => (levelShows = resolve));
 
   // From the press of the menu's Play to the end of the first animation frame that draws the level (the
   // game's handle is there with ?debug).
@@ -13,8 +19,12 @@
   };
   const watchLevel = () =>
     requestAnimationFrame(() => {
-      if (levelReady()) setTimeout(() => (probe.levelShownAt = performance.now()), 0);
-      else watchLevel();
+      if (levelReady()) {
+        setTimeout(() => {
+          probe.levelShownAt = performance.now();
+          levelShows();
+        }, 0);
+      } else watchLevel();
     });
   document.addEventListener(
     'click',
@@ -27,16 +37,28 @@
     true,
   );
 
-  // The menu counts as interactive once its Play button is in the page and the main thread is free again.
+  // The menu counts as interactive once its Play button is drawn and the main thread is free again.
   const findPlay = () =>
     [...document.querySelectorAll('.app-screen[data-screen="MainMenu"] button')].find(
       (button) => !button.disabled && button.getBoundingClientRect().width > 0,
     );
-  const observer = new MutationObserver(() => {
+  // Looked for once in the frame after the page changed, not at every change: the screens' first renders
+  // make many, and searching the page for each of them cost the start-up tens of milliseconds.
+  let looking = false;
+  const lookForPlay = () => {
+    looking = false;
     if (probe.menuVisibleAt !== null || !findPlay()) return;
     probe.menuVisibleAt = performance.now();
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (probe.menuInteractiveAt = performance.now()), 0));
+    setTimeout(() => {
+      probe.menuInteractiveAt = performance.now();
+      menuAnswers();
+    }, 0);
+  };
+  const observer = new MutationObserver(() => {
+    if (looking || probe.menuVisibleAt !== null) return;
+    looking = true;
+    requestAnimationFrame(lookForPlay);
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 
