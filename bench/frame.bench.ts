@@ -22,7 +22,7 @@ import { DIST, startPreview, type Preview } from './browser/serve';
 import { SourceMap } from './browser/source_map';
 import type { FrameCost } from './browser/trace';
 import { TILES, describeLevel, largestLevel } from './levels';
-import { report, type Figure } from './report';
+import { benchCommand, type Figure, report } from './report';
 import { round } from './stats';
 
 const THROTTLE = 4;
@@ -38,7 +38,7 @@ const WHOLE_RATIO_BUDGET = 0.7;
 const CALLBACKS_RATIO_BUDGET = 1;
 /** The ratio the budgets are set at, a phone's; ratio 1 is printed beside it. */
 const JUDGED_RATIO = 3;
-const COMMAND = 'npm run bench -- frame';
+const COMMAND = benchCommand('frame');
 const FRAME_ROOT = 'frame src/engine/browser/driver.ts';
 const THIS = 'this checkout';
 const REFERENCE = `reference ${REFERENCE_COMMIT}`;

@@ -5,7 +5,7 @@ import type { GameServices } from '../src/game/services';
 import { createHeadlessGame, startHeadlessGame } from '../src/testing/headless';
 import { MemoryStore } from '../src/platform/key_value_store';
 import { describeLevel, largestLevel, type ShippedLevel } from './levels';
-import { report, type Figure } from './report';
+import { benchCommand, type Figure, report } from './report';
 import { median, round } from './stats';
 
 const SIM_RUNS = 5;
@@ -17,7 +17,7 @@ const STEPS_BUDGET = 10_000;
 const LOAD_WARMUP = 20;
 const LOAD_RUNS = 60;
 const LOAD_BUDGET_MS = 10;
-const COMMAND = 'npm run bench -- game';
+const COMMAND = benchCommand('game');
 
 /** Knob offsets that hold a stick in a direction, well inside its ring. */
 const KNOB: Readonly<Partial<Record<JoystickDirection, readonly [number, number]>>> = {

@@ -14,13 +14,13 @@ import {
 import { growth, heapSummary, isOutsideTheGame, totalBytes, type HeapSummary } from './browser/heap_snapshot';
 import { startPreview } from './browser/serve';
 import { TILES, largestLevel, shippedLevels } from './levels';
-import { report, type Figure } from './report';
+import { benchCommand, type Figure, report } from './report';
 import { round } from './stats';
 
 const FIRST_MEASURE = 10;
 const LEVEL_CHANGES = 100;
 const HEAP_GROWTH_BUDGET = 0.05;
-const COMMAND = 'npm run bench -- memory';
+const COMMAND = benchCommand('memory');
 const mb = (bytes: number) => round(bytes / 1048576, 2);
 
 interface Counts {

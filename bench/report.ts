@@ -15,6 +15,11 @@ export interface Figure {
   how: string;
 }
 
+/** The command that runs one benchmark file alone (run.ts picks files by a word of their name). */
+export function benchCommand(bench: string): string {
+  return `npm run bench -- ${bench}`;
+}
+
 export interface RecordedFigure extends Figure {
   bench: string;
   ok: boolean;

@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { CDPSession } from '@playwright/test';
 import { VIEWPORT, launchChromium, newGamePage, read, setThrottle, waitInPage } from './browser/chromium';
 import { DIST, startPreview } from './browser/serve';
-import { report, type Figure } from './report';
+import { benchCommand, type Figure, report } from './report';
 import { median, round } from './stats';
 
 const THROTTLE = 4;
@@ -17,7 +17,7 @@ const PLAY_BUDGET_MS = 300;
 const PLAY_JS_BUDGET_KB = 80;
 /** The earliest a player taps Play after the menu appears. */
 const TAP_AFTER_MS = 1000;
-const COMMAND = 'npm run bench -- startup';
+const COMMAND = benchCommand('startup');
 
 interface Download {
   url: string;
