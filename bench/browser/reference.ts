@@ -1,7 +1,7 @@
 // The build that frame budgets are stated against: one commit of the game, built once and kept in a folder that
 // git ignores, so that every later bench run measures it beside this checkout under the same machine load.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { OUT_DIR, ROOT, buildOnce, markBuilt } from './serve';
 
@@ -38,7 +38,25 @@ export function referenceBuild(commit: string = REFERENCE_COMMIT): ReferenceBuil
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (archive.status !== 0) throw new Error(`Could not unpack ${full} into ${root}`);
-  symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+  installDependencies(root);
   buildOnce(root);
   return { commit: full, root };
+}
+
+/**
+ * The reference builds with the packages of its own lock file: this checkout's, linked, while they are the
+ * same, else its own install (once, kept with the build), since a package it imports may have left since.
+ */
+function installDependencies(root: string): void {
+  const lock = (folder: string) => readFileSync(join(folder, 'package-lock.json'), 'utf8');
+  if (lock(root) === lock(ROOT)) {
+    symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
+    return;
+  }
+  console.log(`Installing the packages of the reference's own lock file into ${root}/node_modules`);
+  const install = spawnSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (install.status !== 0) throw new Error(`npm ci failed in ${root}`);
 }
