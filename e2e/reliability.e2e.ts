@@ -149,8 +149,12 @@ test.describe('maps that fail or arrive broken', () => {
     test(`${label}: back to the menu with a notice, and Play works once it arrives`, async ({ page }) => {
       const seen = watchConsole(page);
       // Twice: the level is fetched early while the menu waits, and a failure there is tried again on Play.
-      await page.route(pattern, failing(2, answer));
+      const fail = failing(2, answer);
+      let asked = 0;
+      await page.route(pattern, (route) => (asked++, fail(route)));
       await openGame(page);
+      // The menu fetches the level a moment after it shows; a player's tap comes later than that.
+      await expect.poll(() => asked).toBeGreaterThan(0);
       await play(page);
       await expect(page.getByText('Level1.tmx could not be opened.')).toBeVisible();
       await expect(mainMenu(page)).toBeVisible();

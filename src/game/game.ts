@@ -238,16 +238,22 @@ export class PimoGame extends Game implements ScreenGame {
   /** The map of the level that Play would start on, made ready while the main menu waits for a tap. */
   readonly levelMaps = new LevelPreload<LevelMap>((name) => loadLevelMap(this.services, name));
 
-  private preparing: ReturnType<typeof setTimeout> | undefined;
+  /** Set once the first menu after start-up has been up for a moment. */
+  private menuSettled = false;
+  private settling: ReturnType<typeof setTimeout> | undefined;
 
   private prepareLevelWhileInMenu(): void {
     if (!this.overlays.isActive('MainMenu') || this.gamePlay) return;
-    // A moment after the menu shows, then between frames: the map reader's code is parsed on the main thread,
-    // and the menu's first frames and its first answer to a tap come before it.
-    clearTimeout(this.preparing);
-    this.preparing = setTimeout(() => {
-      if (!this.overlays.isActive('MainMenu') || this.gamePlay) return;
+    if (this.menuSettled) {
       this.idleWork.schedule('prepare-level', () => void this.prepareLevel());
+      return;
+    }
+    // The first time a moment after the menu shows: the map reader's code is parsed on the main thread, and
+    // the menu's first frames and its first answer to a tap come before it. Later menus find the code there.
+    if (this.settling !== undefined) return;
+    this.settling = setTimeout(() => {
+      this.menuSettled = true;
+      this.prepareLevelWhileInMenu();
     }, PREPARE_AFTER_MENU_MS);
   }
 
