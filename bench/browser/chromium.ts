@@ -90,8 +90,9 @@ export async function setThrottle(cdp: CDPSession, rate: number): Promise<void> 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+// The reference build's level has its player only as the field, before the getter came.
 export const LEVEL_READY =
-  'globalThis.pimo?.gamePlay?.currentLevel?.isMounted && globalThis.pimo.gamePlay.currentLevel.player?.isMounted && globalThis.pimo.gamePlay.hud.isMounted';
+  'globalThis.pimo?.gamePlay?.currentLevel?.isMounted && (globalThis.pimo.gamePlay.currentLevel.player ?? globalThis.pimo.gamePlay.currentLevel._player)?.isMounted && globalThis.pimo.gamePlay.hud.isMounted';
 
 /** Presses the main menu's Play and waits until the level is playing. */
 export async function playFromMenu(page: Page): Promise<void> {
