@@ -128,7 +128,8 @@ export async function playToDoor<W extends WalkWorld>(
     );
     throw new Error(
       `the door of ${start.level} was not reached in ${ms / 1000} s; the player is at (${last?.x}, ${last?.y}), ` +
-        `${last?.onGround ? 'standing' : 'in the air'}, near ${JSON.stringify(near)}`,
+        `${last?.onGround ? 'standing' : 'in the air'}, near ${JSON.stringify(near)}; ` +
+        `the rest of what was seen: ${JSON.stringify({ ...last, platforms: undefined })}`,
     );
   } finally {
     if (state.jumpKey) await controls.keyUp(state.jumpKey);

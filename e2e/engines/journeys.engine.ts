@@ -72,8 +72,39 @@ describe.each(ENGINES)('in %s', (engine) => {
     if (task.result?.state !== 'fail' || !session) return;
     const name = task.name.replace(/\W+/g, '-').slice(0, 60);
     // A retry that passes hides why the first attempt failed; say it here.
+    const page = await session
+      .evaluate(async () => ({
+        // Animation frames in one second: none means the engine stopped giving the page frames.
+        frames: await new Promise<number>((resolve) => {
+          let count = 0;
+          let counting = true;
+          const tick = () => {
+            count++;
+            if (counting) requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+          setTimeout(() => {
+            counting = false;
+            resolve(count);
+          }, 1000);
+        }),
+        visibility: document.visibilityState,
+        focus: document.hasFocus(),
+        portrait: matchMedia('(orientation: portrait)').matches,
+        size: [innerWidth, innerHeight],
+        suspended: (globalThis as unknown as { pimo?: { _suspended?: boolean } }).pimo?._suspended,
+        fullScreen: document.fullscreenElement != null,
+        trouble: (globalThis as unknown as { __engineTrouble?: string[] }).__engineTrouble,
+        clock: (globalThis as unknown as { pimo?: { secondsLeft?: number } }).pimo?.secondsLeft,
+        later: await new Promise((resolve) => setTimeout(resolve, 1500)).then(
+          () => (globalThis as unknown as { pimo?: { secondsLeft?: number } }).pimo?.secondsLeft,
+        ),
+      }))
+      .catch((error: unknown) => String(error));
     for (const error of task.result.errors ?? [])
-      console.warn(`${engine}, ${task.name}: ${error.message.split('\n')[0]}`);
+      console.warn(
+        `${engine}, ${task.name}: ${error.message.split('\n')[0]} (page: ${JSON.stringify(page)})`,
+      );
     writeFileSync(
       join(OUT, `${engine}-${name}.png`),
       await session.screenshot().catch(() => Buffer.alloc(0)),
