@@ -5,14 +5,11 @@
 //
 // A shared machine moves frame figures by a factor of two within minutes, so comparing two separate runs of
 // `npm run bench -- frame` says little about a change; taking turns does. Nothing here has a budget.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { launchChromium } from './browser/chromium';
 import { TRACES_PER_PAGE, TRACE_MS, measureGamePage } from './browser/frames';
-import { ROOT, startPreview, type Preview } from './browser/serve';
+import { referenceBuild } from './browser/reference';
+import { startPreview, type Preview } from './browser/serve';
 import { describeLevel, largestLevel, type ShippedLevel } from './levels';
 import { percentile, round } from './stats';
 
@@ -38,29 +35,6 @@ function parseArguments(args: readonly string[]): Options {
   }
   if (!options.ref) throw new Error('Usage: npm run bench:compare -- <commit> [--throttle 4] [--rounds 3]');
   return options;
-}
-
-function git(args: readonly string[], cwd = ROOT): string {
-  const result = spawnSync('git', args, { cwd, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`git ${args.join(' ')} failed: ${result.stderr.trim()}`);
-  return result.stdout.trim();
-}
-
-/** A detached checkout of the commit beside this one's packages; remove() takes it away again. */
-function checkout(ref: string): { root: string; commit: string; remove(): void } {
-  const commit = git(['rev-parse', '--verify', `${ref}^{commit}`]);
-  const root = join(mkdtempSync(join(tmpdir(), 'pimo-compare-')), 'checkout');
-  git(['worktree', 'add', '--detach', root, commit]);
-  if (!existsSync(join(root, 'node_modules')))
-    symlinkSync(join(ROOT, 'node_modules'), join(root, 'node_modules'));
-  return {
-    root,
-    commit,
-    remove: () => {
-      git(['worktree', 'remove', '--force', root]);
-      rmSync(join(root, '..'), { recursive: true, force: true });
-    },
-  };
 }
 
 /** Frame callbacks of one fresh page: played, warmed up, then traced a few times with the sticks held. */
@@ -95,7 +69,8 @@ function summary(name: string, frames: readonly number[]): Record<string, string
 async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   const level = await largestLevel();
-  const other = checkout(options.ref);
+  // Built once with the commit's own packages and kept, like the frame budgets' reference.
+  const other = referenceBuild(options.ref);
   const previews: Preview[] = [];
   let browser: Browser | null = null;
   try {
@@ -121,7 +96,6 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close();
     for (const preview of previews) preview.stop();
-    other.remove();
   }
 }
 
