@@ -108,9 +108,23 @@ test('a screen that opens over play takes the keyboard: Escape pauses, Enter res
   await page.keyboard.press('Escape');
   await expect(screen(page, 'PauseMenu')).toBeVisible();
   await expect(screen(page, 'PauseMenu').getByRole('button', { name: 'Resume', exact: true })).toBeFocused();
+  // Where the focus is the moment the last screen goes, before the game runs again: a key pressed from then on
+  // must reach the game, not wait for the next render to give the canvas the focus.
+  await page.evaluate(() => {
+    const game = (globalThis as unknown as { pimo: { overlays: ScreenList } }).pimo;
+    type ScreenList = { activeOverlays: string[]; addListener(listener: () => void): void };
+    game.overlays.addListener(() => {
+      if (game.overlays.activeOverlays.length > 0) return;
+      (globalThis as unknown as { focusAtLastScreen?: string }).focusAtLastScreen =
+        document.activeElement?.tagName ?? 'none';
+    });
+  });
   await page.keyboard.press('Enter');
   await expect(screen(page, 'PauseMenu')).toHaveCount(0);
   await expect.poll(async () => (await probe(page)).paused).toBe(false);
+  expect(
+    await page.evaluate(() => (globalThis as unknown as { focusAtLastScreen?: string }).focusAtLastScreen),
+  ).toBe('CANVAS');
   await expect(page.locator('canvas')).toBeFocused();
 });
 

@@ -115,8 +115,13 @@ export function GameSurface({ game, registry, loading, lang, dir, onLoaded }: Ga
       }
       shown.current = new Set(active);
       setScreens(active);
-      // With no screen left the game has the keyboard again, without a click.
-      if (active.length === 0) driver.current?.focus();
+      // With no screen left the game has the keyboard again, without a click. The host is still inert until
+      // the next render, and an inert canvas refuses the focus: the keys pressed before the render's effect
+      // gave it back, just as the game runs again, went nowhere (a held key stayed unseen in Safari).
+      if (active.length === 0) {
+        if (host.current) host.current.inert = false;
+        driver.current?.focus();
+      }
     };
     game.overlays.addListener(onScreensChange);
     return () => game.overlays.removeListener(onScreensChange);
