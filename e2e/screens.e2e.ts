@@ -128,6 +128,14 @@ test('a screen that opens over play takes the keyboard: Escape pauses, Enter res
   await expect(page.locator('canvas')).toBeFocused();
 });
 
+test('leaving the pause menu for the main menu leaves the game beneath it out of reach', async ({ page }) => {
+  await play(page);
+  await page.keyboard.press('Escape');
+  await screen(page, 'PauseMenu').getByRole('button', { name: 'Exit', exact: true }).click();
+  await expect(screen(page, 'MainMenu')).toBeVisible();
+  await expect(page.locator('.app-canvas-host')).toHaveJSProperty('inert', true);
+});
+
 test('with the policy screen over the main menu, Tab and Enter never reach the menu beneath', async ({
   page,
 }) => {

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { GameDriver } from '../engine/browser/driver';
 import type { PimoGame } from '../game/game';
 import { GAMEPAD_BUTTONS } from '../game/gamepad_buttons';
@@ -164,6 +164,11 @@ export function GameSurface({ game, registry, loading, lang, dir, onLoaded }: Ga
 
   // One screen at a time: the game and every screen beneath the topmost take no focus, keys or taps.
   const covered = loaded && screens.length > 0;
+  // The last screen's going lifts the host's inert flag at once, and a screen that comes in the same moment
+  // (Exit to the main menu) leaves the rendered value unchanged, which the render would not write again.
+  useLayoutEffect(() => {
+    if (host.current) host.current.inert = covered;
+  });
   return (
     <div class="app-surface">
       <div ref={host} class="app-canvas-host" inert={covered} />
