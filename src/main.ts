@@ -3,7 +3,7 @@ import './app/app.css';
 import { registerOfflineCopy } from './app/pwa';
 import { main } from './app/start';
 import { logWarning } from './platform/log';
-import { errorMessage } from './shared/error_message';
+import { errorMessage } from './common/error_message';
 
 let startedUp: () => void = () => {};
 const started = new Promise<void>((resolve) => (startedUp = resolve));

@@ -1,6 +1,6 @@
 import { Observable } from '../game/model/observable';
 import { AssetLoadError } from '../platform/asset_error';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 export interface LoadFailure {
   /** What the player is told failed, e.g. "images/Spritesheet.png". */

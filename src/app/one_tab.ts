@@ -1,6 +1,6 @@
 import { Observable } from '../game/model/observable';
 import { logWarning } from '../platform/log';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** The part of the browser's Web Locks API that keeps the game to one tab. */
 export interface TabLocks {

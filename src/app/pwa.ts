@@ -1,5 +1,5 @@
 import { logWarning } from '../platform/log';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** The parts of the browser's service-worker container that the offline copy uses. */
 export type WorkerContainer = Pick<ServiceWorkerContainer, 'register'>;

@@ -1,6 +1,6 @@
 import type { UpdateAttempts } from '../game/overlays/update_attempts';
 import { logWarning } from '../platform/log';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** How long Update waits for a newer offline copy that is still downloading. */
 const INSTALL_WAIT_MS = 15_000;

@@ -8,7 +8,7 @@ import { LEVEL_TIME, START_HEALTH } from './rules';
 import { readProgress } from './model/progress';
 import { AudioManager } from './utils/audio_manager';
 import { pimoOf } from './pimo_of';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /**
  * One game in progress: restores progress from the store, starts the music, plays levels one after the

@@ -1,4 +1,4 @@
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 /** Why an ad did not load: only the message is shown in the log. */
 export interface AdError {
   code: number;

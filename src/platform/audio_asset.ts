@@ -1,7 +1,7 @@
 import { AssetLoadError } from './asset_error';
 import { DownloadStalledError } from './download';
 import { logWarning } from './log';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** The part of a fetch Response that loading a sound needs. */
 export interface FetchedFile {

@@ -4,7 +4,7 @@ import { errorAt, type Place } from './attributes';
 import { shown } from './errors';
 import { FLIP_DIAGONAL, FLIP_HORIZONTAL, FLIP_VERTICAL } from './model';
 import type { XmlElement } from './xml';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 const GID_FLIP_HORIZONTAL = 0x80000000;
 const GID_FLIP_VERTICAL = 0x40000000;

@@ -1,7 +1,7 @@
 import { TiledError } from './errors';
 import { MAX_FILE_BYTES, fileTooLarge } from './limits';
 import type { TiledReader } from './loader';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** The folder the game's maps, tilesets and tile images are served from. */
 const TILES_BASE = 'assets/tiles/';

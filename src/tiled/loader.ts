@@ -19,7 +19,7 @@ import { resolvePath } from './paths';
 import { parseProperties } from './properties';
 import { addTemplateTilesets, parseTemplate, templatePaths, type Template } from './templates';
 import { parseTilesetBody, type TilesetBody } from './tilesets';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** Reads one file named relative to the reader's root: a map, a `.tsx` tileset or a `.tx` template. */
 export type TiledReader = (path: string) => Promise<string | Uint8Array>;

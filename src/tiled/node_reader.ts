@@ -3,7 +3,7 @@ import { isAbsolute, join } from 'node:path';
 import { TiledError } from './errors';
 import { DEFAULT_LIMITS } from './limits';
 import type { TiledReader } from './loader';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** Reads map files from a folder on disk (tools, tests and benchmarks). */
 export function nodeFileReader(root: string, maxBytes = DEFAULT_LIMITS.maxFileBytes): TiledReader {

@@ -4,7 +4,7 @@ import { DEFAULT_LIMITS, checkPictureSize, checkTileSize, type TiledLimits } fro
 import type { TiledImage, TiledMap, TiledTileset } from './model';
 import { colorKey, keyOutColor, type PixelEditor } from './pixels';
 import { tilesAlong } from './tilesets';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** Loads one picture named by a tileset (a path resolved like the map's other files). */
 export type TileImageLoader = (path: string) => Promise<ImageSource>;

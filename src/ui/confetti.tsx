@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { Options as ConfettiOptions } from 'canvas-confetti';
 import { logWarning } from '../platform/log';
 import './ui.css';
-import { errorMessage } from '../shared/error_message';
+import { errorMessage } from '../common/error_message';
 
 /** A confetti emitter, in the terms of the game's design: forces, sizes and gravity in logical units. */
 export interface ConfettiSettings {

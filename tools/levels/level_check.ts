@@ -12,7 +12,7 @@ import { findPits, pitTraps } from './pits';
 import { PHASES, reactiveRun, type ReactiveResult } from './reactive';
 import { levelFile, nextLevelFile } from './tmx';
 import { validateMap, type MapSummary } from './validate';
-import { errorMessage } from '../../src/shared/error_message';
+import { errorMessage } from '../../src/common/error_message';
 
 const TILE = 32;
 

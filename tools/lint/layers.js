@@ -4,15 +4,15 @@
 
 /** Top to bottom. `browser/` inside engine and platform is the DOM side of that folder. */
 const MAY_IMPORT = {
-  app: ['game', 'l10n', 'ui', 'tiled', 'engine', 'platform', 'shared', 'engine/browser', 'platform/browser'],
-  game: ['l10n', 'ui', 'tiled', 'engine', 'platform', 'shared'],
-  testing: ['game', 'l10n', 'ui', 'tiled', 'engine', 'platform', 'shared'],
-  l10n: ['shared'],
-  ui: ['platform', 'shared'],
-  tiled: ['engine', 'shared'],
-  engine: ['shared'],
-  platform: ['shared'],
-  shared: [],
+  app: ['game', 'l10n', 'ui', 'tiled', 'engine', 'platform', 'common', 'engine/browser', 'platform/browser'],
+  game: ['l10n', 'ui', 'tiled', 'engine', 'platform', 'common'],
+  testing: ['game', 'l10n', 'ui', 'tiled', 'engine', 'platform', 'common'],
+  l10n: ['common'],
+  ui: ['platform', 'common'],
+  tiled: ['engine', 'common'],
+  engine: ['common'],
+  platform: ['common'],
+  common: [],
 };
 const FOLDERS = [...Object.keys(MAY_IMPORT), 'engine/browser', 'platform/browser'];
 /** Beside src/: the build's tools and the test suites, which nothing in src/ imports. */

@@ -6,7 +6,7 @@ import { CanvasRenderer } from './canvas_renderer';
 import { noIdleWork } from '../idle/idle_work';
 import { IdleQueue } from './idle_queue';
 import { TextPictures } from './text_pictures';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 export interface DriverOptions {
   /** Steps run at most per animation frame; time beyond that is dropped rather than caught up later. */

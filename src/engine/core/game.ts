@@ -8,7 +8,7 @@ import { LifecycleQueue } from './lifecycle';
 import { Overlays } from './overlays';
 import { Viewport } from './viewport';
 import { noIdleWork, type IdleWork } from '../idle/idle_work';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 export const FIXED_STEP = 1 / 60;
 

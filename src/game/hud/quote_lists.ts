@@ -1,5 +1,5 @@
 import { logWarning } from '../../platform/log';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 /**
  * The quotes the HUD picks from. They come with the level's code rather than before the main menu, so a game

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../../platform/key_value_store';
 import { logWarning } from '../../platform/log';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 import { LAST_LEVEL } from '../rules';
 import { PlayerData, setTryAgainCounter } from './player_data';
 import {

@@ -13,7 +13,7 @@ import { useObservable } from '../../ui/use_observable';
 import type { StoreVersionInfo } from '../../platform/version_check';
 import { isOwnAddress, type ScreenGame } from './screen_game';
 import './main_menu.css';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 /** The Hebrew text of `play`: the one test that tells the game its rows run right to left. */
 export const HEBREW_PLAY = 'שחק';

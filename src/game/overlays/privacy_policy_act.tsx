@@ -15,7 +15,7 @@ import { leaveForMainMenu } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useInterstitialAd } from './screen_hooks';
 import './privacy_policy_act.css';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 export const POLICY_TITLE = 'Pimo';
 

@@ -13,7 +13,7 @@ import { startOver, storeBool } from '../model/progress';
 import { leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import './settings.css';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 function reportFailure(what: string) {
   return (error: unknown): void => logWarning(`${what}: ${errorMessage(error)}`);

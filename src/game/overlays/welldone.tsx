@@ -18,7 +18,7 @@ import { leaveLevel } from './leave_level';
 import type { ScreenGame } from './screen_game';
 import { useFirstPress } from './screen_hooks';
 import './welldone.css';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 export const DIPLOMA_CONFETTI: ConfettiSettings = {
   blastDirectionality: 'explosive',

@@ -7,7 +7,7 @@ import {
 import type { Connectivity } from '../../platform/connectivity';
 import { logWarning } from '../../platform/log';
 import { settings } from '../../platform/settings';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 export class UnsupportedError extends Error {
   override name = 'UnsupportedError';

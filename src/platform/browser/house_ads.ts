@@ -8,7 +8,7 @@ import type {
 } from '../ads';
 // A stylesheet of the build, not a <style> element: the page's policy allows styles from the game's origin only.
 import './house_ads.css';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 export interface HouseAdTexts {
   /** Language tag and direction of the card's texts. */

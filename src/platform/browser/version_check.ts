@@ -1,6 +1,6 @@
 import { logWarning } from '../log';
 import type { StoreVersionInfo, VersionCheck } from '../version_check';
-import { errorMessage } from '../../shared/error_message';
+import { errorMessage } from '../../common/error_message';
 
 export interface WebVersionCheckOptions {
   /** The version this page was built as. */
