@@ -255,21 +255,52 @@ export function isFullScreen(): boolean {
   return document.fullscreenElement != null;
 }
 
+export interface MenuDrawing {
+  frames: number;
+  draws: number;
+  /** Whether the title's sweep was running. */
+  sweeping: boolean;
+  /** The properties the title's animations change. */
+  animated: string[];
+  /** Whether its text had the still picture of its shape that the colours slide behind. */
+  masked: boolean;
+  /** Elements that came into the title or left it meanwhile. */
+  changes: number;
+  filters: string[];
+}
+
 /**
  * Over `ms` of animation frames on the main menu: how many frames there were, how often the game drew its
- * scene, whether the title was sweeping, and the filters on the title and what it holds.
+ * scene, how the title swept its colours, and the filters on the title and what it holds.
  */
-export function countMenuDrawing(
-  ms: number,
-): Promise<{ frames: number; draws: number; sweeping: boolean; filters: string[] }> {
+export function countMenuDrawing(ms: number): Promise<MenuDrawing> {
   const game = (globalThis as unknown as { pimo: { renderFrame: (renderer: unknown) => void } }).pimo;
   const title = document.querySelector('section[data-screen="MainMenu"] h1');
   const filters = [title, ...(title?.querySelectorAll('*') ?? [])]
     .map((element) => (element ? getComputedStyle(element).filter : 'no title'))
     .filter((filter) => filter !== 'none');
-  const sweeping = document
-    .getAnimations()
-    .some((animation) => (animation as CSSAnimation).animationName === 'ui-colour-sweep');
+  const animations = title?.getAnimations({ subtree: true }) ?? [];
+  const sweeping = animations.some((animation) => animation.playState === 'running');
+  const animated = [
+    ...new Set(
+      animations.flatMap(
+        (animation) =>
+          (animation.effect as KeyframeEffect | null)
+            ?.getKeyframes()
+            .flatMap((frame) =>
+              Object.keys(frame).filter(
+                (key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key),
+              ),
+            ) ?? [],
+      ),
+    ),
+  ].sort();
+  const masked = title?.querySelector('.ui-sweep-title__text--masked') != null;
+  let changes = 0;
+  const watch = new MutationObserver((records) => {
+    for (const record of records) changes += record.addedNodes.length + record.removedNodes.length;
+  });
+  if (title) watch.observe(title, { childList: true, subtree: true });
   let draws = 0;
   const own = Object.prototype.hasOwnProperty.call(game, 'renderFrame');
   const draw = game.renderFrame;
@@ -286,9 +317,46 @@ export function countMenuDrawing(
       else {
         if (own) game.renderFrame = draw;
         else delete (game as { renderFrame?: unknown }).renderFrame;
-        resolve({ frames, draws, sweeping, filters });
+        changes += watch
+          .takeRecords()
+          .reduce((sum, r) => sum + r.addedNodes.length + r.removedNodes.length, 0);
+        watch.disconnect();
+        resolve({ frames, draws, sweeping, animated, masked, changes, filters });
       }
     };
     requestAnimationFrame(tick);
   });
+}
+
+/**
+ * Stops the main menu's title `ms` into its first text's sweep. With `filled`, the masked text is hidden and
+ * a copy of it filled with the same colours directly (the way the page draws them without a mask) is laid in
+ * its place. Gives the title's box in CSS pixels.
+ */
+export function freezeTitle({ ms, progress, filled }: { ms: number; progress: number; filled: boolean }): {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+} | null {
+  const title = document.querySelector<HTMLElement>('section[data-screen="MainMenu"] h1');
+  const masked = title?.querySelector<HTMLElement>('.ui-sweep-title__text--masked');
+  const band = masked?.querySelector<HTMLElement>('.ui-sweep-title__band');
+  if (!title || !masked || !band) return null;
+  for (const animation of title.getAnimations({ subtree: true })) {
+    animation.pause();
+    animation.currentTime = ms;
+  }
+  title.querySelector('.probe-filled')?.remove();
+  masked.style.visibility = filled ? 'hidden' : '';
+  if (filled) {
+    const copy = document.createElement('span');
+    copy.className = 'ui-sweep-title__text probe-filled';
+    copy.textContent = masked.textContent;
+    copy.style.backgroundImage = band.style.backgroundImage;
+    copy.style.backgroundPosition = `${progress * 100}% 0`;
+    masked.after(copy);
+  }
+  const box = title.getBoundingClientRect();
+  return { x: box.x, y: box.y, width: box.width, height: box.height };
 }

@@ -7,6 +7,7 @@ import {
   clickButton,
   countMenuDrawing,
   focusRing,
+  freezeTitle,
   isFullScreen,
   readSharing,
   moveToDoor,
@@ -209,16 +210,52 @@ describe.each(ENGINES)('in %s', (engine) => {
 
   // WebKit drawing without a GPU, as here, managed 2 to 10 frames a second on the main menu while the game
   // redrew the unchanged scene under it every frame and the title's shadow filter was worked out again for
-  // every frame of its sweep. Frame rates on a shared machine say little; what cost them can be seen.
-  it('the main menu draws its still scene once and sweeps its title without a filter', async () => {
+  // every frame of its sweep; then 4 to 20 while the title's colours were painted again in every frame,
+  // with a stutter of a fifth of a second at each change of text. Frame rates on a shared machine say
+  // little; what cost them can be seen.
+  it('the main menu draws its still scene once and sweeps its title by moving layers only', async () => {
     await openGame(session, origin, { checkPrivacyPolicy: false });
     await waitForScreen(session, 'MainMenu');
     await pause(1000);
-    const seen = await session.evaluate(countMenuDrawing, 2000);
+    // Past the first change of text, 3.6 s into the sweep.
+    const seen = await session.evaluate(countMenuDrawing, 3500);
     expect(seen.frames).toBeGreaterThan(2);
     expect(seen.draws, `scene drawings in ${seen.frames} frames`).toBeLessThanOrEqual(1);
     expect(seen.sweeping).toBe(true);
+    expect(seen.masked).toBe(true);
+    expect(seen.animated).toEqual(['opacity', 'transform']);
+    expect(seen.changes, 'elements added to or taken from the title').toBe(0);
     expect(seen.filters).toEqual([]);
+  });
+
+  // The colours slide behind a picture of the text's shape that the page makes itself; drawn in the wrong
+  // place or at the wrong size, its edges would show against the text's own shadow.
+  it("the main menu's title looks the same as its text filled with the colours", async () => {
+    await openGame(session, origin, { checkPrivacyPolicy: false });
+    await waitForScreen(session, 'MainMenu');
+    await waitFor('the title drawn through its mask', () =>
+      session.evaluate(() => document.querySelector('.ui-sweep-title__text--masked') != null),
+    );
+    // Half way through the first text's sweep of 2.6 s, well after its fade.
+    const box = await session.evaluate(freezeTitle, { ms: 1300, progress: 0.5, filled: false });
+    expect(box).not.toBeNull();
+    await pause(300);
+    const masked = await loadImage(await session.screenshot());
+    await session.evaluate(freezeTitle, { ms: 1300, progress: 0.5, filled: true });
+    await pause(300);
+    const filled = await loadImage(await session.screenshot());
+    writeFileSync(join(OUT, `${engine}-title-masked.png`), await session.screenshot());
+    const scale = masked.width / (await session.evaluate(() => innerWidth));
+    const area = {
+      x: box!.x * scale,
+      y: box!.y * scale,
+      width: box!.width * scale,
+      height: box!.height * scale,
+    };
+    const grid = [Math.round(area.width), Math.round(area.height)] as const;
+    const apart = difference(cells(masked, ...grid, area), cells(filled, ...grid, area));
+    console.log(`${engine}: the masked title differs from the filled text by ${apart.toFixed(2)} of 255`);
+    expect(apart).toBeLessThan(2);
   });
 
   it('offline, a reload starts the game from the offline copy, and it plays', async () => {

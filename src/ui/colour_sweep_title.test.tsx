@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { ColourSweepTitle, sweepStepMs } from './colour_sweep_title';
+import { ColourSweepTitle, sweepKeyframes, sweepStepMs } from './colour_sweep_title';
 
 let root: HTMLElement;
 
@@ -18,7 +18,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const shown = (): string => root.querySelector('.ui-sweep-title__text')?.textContent ?? '';
+const shown = (): string =>
+  root.querySelector('.ui-sweep-title__run--current .ui-sweep-title__text')?.textContent ?? '';
 const advance = (ms: number): void => {
   void act(() => {
     vi.advanceTimersByTime(ms);
@@ -55,7 +56,6 @@ it('sweeps each text for 200 ms per character, holds it 1 s, runs three times an
   advance(60_000);
   expect(shown()).toBe('Fun Game');
   expect(vi.getTimerCount()).toBe(0);
-  expect(root.querySelector<HTMLElement>('.ui-sweep-title__text')?.style.animationDuration).toBe('1600ms');
 });
 
 it('a single text is swept three times with the pause between runs', () => {
@@ -68,4 +68,59 @@ it('a single text is swept three times with the pause between runs', () => {
   expect(runs()).toBe('2');
   advance(60_000);
   expect([runs(), shown()]).toEqual(['2', 'Pimo']);
+});
+
+it('lays each text out over one pass through all of them: hidden until its turn, fading in, swept, held', () => {
+  const texts = ['Pimo Fun Game', 'Fun Game'];
+  // 13 characters: 2600 ms of sweep and 1000 held; 8 characters: 1600 and 1000; 6200 ms a pass.
+  const cases: { index: number; opacity: [number, number][]; sweep: [number, number][] }[] = [
+    {
+      index: 0,
+      opacity: [
+        [0, 0],
+        [390, 1],
+        [3600, 1],
+        [3600, 0],
+        [6200, 0],
+      ],
+      sweep: [
+        [0, 0],
+        [2600, 1],
+        [6200, 1],
+      ],
+    },
+    {
+      index: 1,
+      opacity: [
+        [0, 0],
+        [3600, 0],
+        [3840, 1],
+        [6200, 1],
+      ],
+      sweep: [
+        [0, 0],
+        [3600, 0],
+        [5200, 1],
+        [6200, 1],
+      ],
+    },
+  ];
+  for (const { index, opacity, sweep } of cases) {
+    const frames = sweepKeyframes(texts, index, 200, 1000);
+    expect(frames.cycleMs).toBe(6200);
+    const at = (offset: number | null | undefined): number => Math.round((offset ?? 0) * 6200);
+    expect(frames.opacity.map((frame) => [at(frame.offset), frame.opacity])).toEqual(opacity);
+    expect(frames.sweep.map((frame) => [at(frame.offset), frame.progress])).toEqual(sweep);
+  }
+});
+
+it('starts the sweep again with every run of a single text', () => {
+  const frames = sweepKeyframes(['Pimo'], 0, 200, 1000);
+  expect(frames.cycleMs).toBe(1800);
+  expect(frames.opacity.map((frame) => frame.opacity)).toEqual([0, 1, 1]);
+  expect(frames.sweep.map((frame) => [frame.offset, frame.progress])).toEqual([
+    [0, 0],
+    [800 / 1800, 1],
+    [1, 1],
+  ]);
 });
