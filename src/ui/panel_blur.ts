@@ -2,7 +2,8 @@
 export const FLAT_PANELS_ATTRIBUTE = 'data-flat-panels';
 
 // Below about 40 frames a second a menu stutters visibly; the blur is what costs where the engine draws it
-// in software (WebKit without a GPU drew the main menu at 14 frames a second with it, 26 without).
+// in software (WebKit without a GPU drew the main menu at 14 frames a second with it, 26 without, while the
+// title was still painted again in every frame of its sweep).
 const SLOWEST_FRAME_MS = 1000 / 40;
 
 /** Frames counted with a panel on screen before deciding; the first few after it opens are left out. */
