@@ -328,6 +328,15 @@ export function countMenuDrawing(ms: number): Promise<MenuDrawing> {
   });
 }
 
+/** Whether the main menu's title shows its texts through their masks, without the filled texts over them. */
+export function maskedAlone(): boolean {
+  const title = document.querySelector('section[data-screen="MainMenu"] h1');
+  return (
+    title?.querySelector('.ui-sweep-title__text--masked') != null &&
+    title.querySelector('.ui-sweep-title__text:not(.ui-sweep-title__text--masked)') == null
+  );
+}
+
 /**
  * Stops the main menu's title `ms` into its first text's sweep. With `filled`, the masked text is hidden and
  * a copy of it filled with the same colours directly (the way the page draws them without a mask) is laid in

@@ -8,6 +8,7 @@ import {
   countMenuDrawing,
   focusRing,
   freezeTitle,
+  maskedAlone,
   isFullScreen,
   readSharing,
   moveToDoor,
@@ -216,7 +217,7 @@ describe.each(ENGINES)('in %s', (engine) => {
   it('the main menu draws its still scene once and sweeps its title by moving layers only', async () => {
     await openGame(session, origin, { checkPrivacyPolicy: false });
     await waitForScreen(session, 'MainMenu');
-    await pause(1000);
+    await waitFor('the title drawn through its mask alone', () => session.evaluate(maskedAlone));
     // Past the first change of text, 3.6 s into the sweep.
     const seen = await session.evaluate(countMenuDrawing, 3500);
     expect(seen.frames).toBeGreaterThan(2);
@@ -233,9 +234,7 @@ describe.each(ENGINES)('in %s', (engine) => {
   it("the main menu's title looks the same as its text filled with the colours", async () => {
     await openGame(session, origin, { checkPrivacyPolicy: false });
     await waitForScreen(session, 'MainMenu');
-    await waitFor('the title drawn through its mask', () =>
-      session.evaluate(() => document.querySelector('.ui-sweep-title__text--masked') != null),
-    );
+    await waitFor('the title drawn through its mask alone', () => session.evaluate(maskedAlone));
     // Half way through the first text's sweep of 2.6 s, well after its fade.
     const box = await session.evaluate(freezeTitle, { ms: 1300, progress: 0.5, filled: false });
     expect(box).not.toBeNull();

@@ -105,6 +105,9 @@ export interface SweepKeyframes {
 
 const FADE_IN_SHARE = 0.15;
 
+/** Time a masked text's picture is given to load after the title is drawn with it. */
+const MASK_LOAD_MS = 250;
+
 /**
  * The timing of one text in a pass through all of them, as keyframes over the whole pass: the texts are all
  * laid out at once and each is shown in its turn, so that changing texts changes no element (which cost an
@@ -210,6 +213,24 @@ export function ColourSweepTitle({
   }, [sequence, fontFamily, fontSize, animated]);
 
   const masked = animated && masks.length === texts.length && masks.every(Boolean);
+  // Until its picture has loaded a mask hides the text, and a page cannot tell when a style's picture has
+  // loaded: the filled text stays over the masked one for a few frames and a moment more.
+  const [covered, setCovered] = useState(true);
+  useEffect(() => {
+    if (!masked) return;
+    setCovered(true);
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setCovered(false), MASK_LOAD_MS);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [masks, masked]);
   const title = useRef<HTMLHeadingElement>(null);
   // The whole sequence as animations of layers: the colours slide behind a still mask of the text, so the
   // engine moves a layer each frame instead of painting the text and all beneath it again. Started again,
@@ -221,10 +242,11 @@ export function ColourSweepTitle({
     const elapsed = performance.now() - started.current;
     texts.forEach((_, index) => {
       const line = root.querySelectorAll<HTMLElement>('.ui-sweep-title__run')[index];
-      const fill = line?.querySelector<HTMLElement>(
-        masked ? '.ui-sweep-title__band' : '.ui-sweep-title__text',
+      const band = line?.querySelector<HTMLElement>('.ui-sweep-title__band');
+      const filled = line?.querySelector<HTMLElement>(
+        '.ui-sweep-title__text:not(.ui-sweep-title__text--masked)',
       );
-      if (!line || !fill) return;
+      if (!line) return;
       const frames = sweepKeyframes(texts, index, msPerCharacter, holdMs);
       const timing: KeyframeAnimationOptions = {
         duration: frames.cycleMs,
@@ -232,12 +254,22 @@ export function ColourSweepTitle({
         fill: 'forwards',
         easing: 'linear',
       };
-      const sweep = frames.sweep.map(({ offset, progress }) =>
-        masked
-          ? { offset, transform: `translateX(${-80 * progress}%)` }
-          : { offset, backgroundPosition: `${100 * progress}% 0` },
-      );
-      for (const animation of [line.animate(frames.opacity, timing), fill.animate(sweep, timing)]) {
+      const started = [line.animate(frames.opacity, timing)];
+      if (band) {
+        const slide = frames.sweep.map(({ offset, progress }) => ({
+          offset,
+          transform: `translateX(${-80 * progress}%)`,
+        }));
+        started.push(band.animate(slide, timing));
+      }
+      if (filled) {
+        const sweep = frames.sweep.map(({ offset, progress }) => ({
+          offset,
+          backgroundPosition: `${100 * progress}% 0`,
+        }));
+        started.push(filled.animate(sweep, timing));
+      }
+      for (const animation of started) {
         animation.currentTime = elapsed;
         // Cancelled when the title goes; that is no failure.
         animation.finished.catch(() => {});
@@ -247,7 +279,7 @@ export function ColourSweepTitle({
     return () => {
       for (const animation of playing) animation.cancel();
     };
-  }, [sequence, msPerCharacter, holdMs, runs, animated, masked]);
+  }, [sequence, msPerCharacter, holdMs, runs, animated, masked, covered]);
 
   const gradient = `linear-gradient(90deg, ${colours.join(', ')})`;
   return (
@@ -278,7 +310,7 @@ export function ColourSweepTitle({
                 {line}
                 <span class="ui-sweep-title__baseline" />
               </span>
-              {mask ? (
+              {mask && (
                 <span
                   key="masked"
                   class="ui-sweep-title__text ui-sweep-title__text--masked"
@@ -292,7 +324,8 @@ export function ColourSweepTitle({
                   <span class="ui-sweep-title__band" style={{ backgroundImage: gradient }} />
                   {line}
                 </span>
-              ) : (
+              )}
+              {(!mask || covered) && (
                 <span key="filled" class="ui-sweep-title__text" style={{ backgroundImage: gradient }}>
                   {line}
                 </span>
