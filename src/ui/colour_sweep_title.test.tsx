@@ -124,3 +124,43 @@ it('starts the sweep again with every run of a single text', () => {
     [1, 1],
   ]);
 });
+
+it('plays the whole sequence as animations over passes of all the texts, three passes, ending on the last', () => {
+  const animate = vi.spyOn(Element.prototype, 'animate');
+  act(() =>
+    render(<ColourSweepTitle texts={['Pimo Fun Game', 'Fun Game']} fontFamily="Mael" fontSize={40} />, root),
+  );
+  const seen = animate.mock.calls.map(([frames, options]) => ({
+    properties: Object.keys((frames as Keyframe[])[0]!).filter((key) => key !== 'offset'),
+    options,
+  }));
+  // Without a canvas there is no mask: each text is filled with the colours directly.
+  expect(seen).toEqual(
+    [['opacity'], ['backgroundPosition'], ['opacity'], ['backgroundPosition']].map((properties) => ({
+      properties,
+      options: { duration: 6200, iterations: 3, fill: 'forwards', easing: 'linear' },
+    })),
+  );
+  animate.mockRestore();
+});
+
+it('without motion, shows each text in turn in the colours its sweep ends on, and animates nothing', () => {
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), media: query }));
+  const animate = vi.spyOn(Element.prototype, 'animate');
+  try {
+    act(() =>
+      render(
+        <ColourSweepTitle texts={['Pimo Fun Game', 'Fun Game']} fontFamily="Mael" fontSize={40} />,
+        root,
+      ),
+    );
+    expect(root.querySelector('h1')?.classList.contains('ui-sweep-title--animated')).toBe(false);
+    expect(shown()).toBe('Pimo Fun Game');
+    advance(3600);
+    expect(shown()).toBe('Fun Game');
+    expect(animate).not.toHaveBeenCalled();
+  } finally {
+    animate.mockRestore();
+    vi.unstubAllGlobals();
+  }
+});
