@@ -158,7 +158,8 @@ export function ColourSweepTitle({
   const [step, setStep] = useState<SweepStep>({ index: 0, run: 0 });
   const text = texts[step.index] ?? '';
   const last = step.run >= runs - 1 && step.index >= texts.length - 1;
-  const [masks, setMasks] = useState<readonly (TextMask | null)[]>([]);
+  // The masks, with the texts they were made for.
+  const [made, setMade] = useState<{ sequence: string; masks: readonly (TextMask | null)[] } | null>(null);
   const lines = useRef<(HTMLSpanElement | null)[]>([]);
   // The sequence's clock, which the animations follow wherever they are started again.
   const started = useRef(performance.now());
@@ -187,14 +188,16 @@ export function ColourSweepTitle({
       const boxes = lines.current.slice(0, texts.length);
       const now = boxes.map((box) => box && `${box.offsetWidth}x${box.offsetHeight}`).join(' ');
       if (now === sizes) return true;
-      const made = boxes.map((box, i) => {
+      const pictures = boxes.map((box, i) => {
         const mark = box?.querySelector<HTMLElement>('.ui-sweep-title__baseline');
         return box && mark ? textMask(box, mark, texts[i]!) : null;
       });
-      if (made.some((mask) => !mask)) return false;
+      if (pictures.some((mask) => !mask)) return false;
       sizes = now;
       // A mask not yet decoded hides the text, so the filled text stays until the pictures are ready.
-      void Promise.all(made.map((mask) => decoded(mask!.url))).then(() => !cancelled && setMasks(made));
+      void Promise.all(pictures.map((mask) => decoded(mask!.url))).then(
+        () => !cancelled && setMade({ sequence, masks: pictures }),
+      );
       return true;
     };
     const first = lines.current[0];
@@ -212,6 +215,7 @@ export function ColourSweepTitle({
     };
   }, [sequence, fontFamily, fontSize, animated]);
 
+  const masks = made?.sequence === sequence ? made.masks : [];
   const masked = animated && masks.length === texts.length && masks.every(Boolean);
   // Until its picture has loaded a mask hides the text, and a page cannot tell when a style's picture has
   // loaded: the filled text stays over the masked one for a few frames and a moment more.
@@ -230,7 +234,7 @@ export function ColourSweepTitle({
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [masks, masked]);
+  }, [made, masked]);
   const title = useRef<HTMLHeadingElement>(null);
   // The whole sequence as animations of layers: the colours slide behind a still mask of the text, so the
   // engine moves a layer each frame instead of painting the text and all beneath it again. Started again,
