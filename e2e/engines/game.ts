@@ -297,9 +297,10 @@ export function countMenuDrawing(ms: number): Promise<MenuDrawing> {
   ].sort();
   const masked = title?.querySelector('.ui-sweep-title__text--masked') != null;
   let changes = 0;
-  const watch = new MutationObserver((records) => {
+  const count = (records: MutationRecord[]): void => {
     for (const record of records) changes += record.addedNodes.length + record.removedNodes.length;
-  });
+  };
+  const watch = new MutationObserver(count);
   if (title) watch.observe(title, { childList: true, subtree: true });
   let draws = 0;
   const own = Object.prototype.hasOwnProperty.call(game, 'renderFrame');
@@ -317,9 +318,7 @@ export function countMenuDrawing(ms: number): Promise<MenuDrawing> {
       else {
         if (own) game.renderFrame = draw;
         else delete (game as { renderFrame?: unknown }).renderFrame;
-        changes += watch
-          .takeRecords()
-          .reduce((sum, r) => sum + r.addedNodes.length + r.removedNodes.length, 0);
+        count(watch.takeRecords());
         watch.disconnect();
         resolve({ frames, draws, sweeping, animated, masked, changes, filters });
       }

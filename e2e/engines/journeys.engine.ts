@@ -239,11 +239,13 @@ describe.each(ENGINES)('in %s', (engine) => {
     const box = await session.evaluate(freezeTitle, { ms: 1300, progress: 0.5, filled: false });
     expect(box).not.toBeNull();
     await pause(300);
-    const masked = await loadImage(await session.screenshot());
+    const maskedShot = await session.screenshot();
     await session.evaluate(freezeTitle, { ms: 1300, progress: 0.5, filled: true });
     await pause(300);
-    const filled = await loadImage(await session.screenshot());
-    writeFileSync(join(OUT, `${engine}-title-masked.png`), await session.screenshot());
+    const filledShot = await session.screenshot();
+    writeFileSync(join(OUT, `${engine}-title-masked.png`), maskedShot);
+    writeFileSync(join(OUT, `${engine}-title-filled.png`), filledShot);
+    const [masked, filled] = [await loadImage(maskedShot), await loadImage(filledShot)];
     const scale = masked.width / (await session.evaluate(() => innerWidth));
     const area = {
       x: box!.x * scale,

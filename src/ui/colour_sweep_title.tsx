@@ -159,7 +159,7 @@ export function ColourSweepTitle({
   const text = texts[step.index] ?? '';
   const last = step.run >= runs - 1 && step.index >= texts.length - 1;
   // The masks, with the texts they were made for.
-  const [made, setMade] = useState<{ sequence: string; masks: readonly (TextMask | null)[] } | null>(null);
+  const [made, setMade] = useState<{ sequence: string; masks: readonly TextMask[] } | null>(null);
   const lines = useRef<(HTMLSpanElement | null)[]>([]);
   // The sequence's clock, which the animations follow wherever they are started again.
   const started = useRef(performance.now());
@@ -192,10 +192,10 @@ export function ColourSweepTitle({
         const mark = box?.querySelector<HTMLElement>('.ui-sweep-title__baseline');
         return box && mark ? textMask(box, mark, texts[i]!) : null;
       });
-      if (pictures.some((mask) => !mask)) return false;
+      if (!pictures.every((mask): mask is TextMask => mask !== null)) return false;
       sizes = now;
       // A mask not yet decoded hides the text, so the filled text stays until the pictures are ready.
-      void Promise.all(pictures.map((mask) => decoded(mask!.url))).then(
+      void Promise.all(pictures.map((mask) => decoded(mask.url))).then(
         () => !cancelled && setMade({ sequence, masks: pictures }),
       );
       return true;
@@ -216,7 +216,7 @@ export function ColourSweepTitle({
   }, [sequence, fontFamily, fontSize, animated]);
 
   const masks = made?.sequence === sequence ? made.masks : [];
-  const masked = animated && masks.length === texts.length && masks.every(Boolean);
+  const masked = animated && masks.length === texts.length;
   // Until its picture has loaded a mask hides the text, and a page cannot tell when a style's picture has
   // loaded: the filled text stays over the masked one for a few frames and a moment more.
   const [covered, setCovered] = useState(true);
@@ -244,8 +244,9 @@ export function ColourSweepTitle({
     if (!animated || !root || texts.length === 0) return;
     const playing: Animation[] = [];
     const elapsed = performance.now() - started.current;
+    const rows = root.querySelectorAll<HTMLElement>('.ui-sweep-title__run');
     texts.forEach((_, index) => {
-      const line = root.querySelectorAll<HTMLElement>('.ui-sweep-title__run')[index];
+      const line = rows[index];
       const band = line?.querySelector<HTMLElement>('.ui-sweep-title__band');
       const filled = line?.querySelector<HTMLElement>(
         '.ui-sweep-title__text:not(.ui-sweep-title__text--masked)',
@@ -258,22 +259,22 @@ export function ColourSweepTitle({
         fill: 'forwards',
         easing: 'linear',
       };
-      const started = [line.animate(frames.opacity, timing)];
+      const animations = [line.animate(frames.opacity, timing)];
       if (band) {
         const slide = frames.sweep.map(({ offset, progress }) => ({
           offset,
           transform: `translateX(${-80 * progress}%)`,
         }));
-        started.push(band.animate(slide, timing));
+        animations.push(band.animate(slide, timing));
       }
       if (filled) {
         const sweep = frames.sweep.map(({ offset, progress }) => ({
           offset,
           backgroundPosition: `${100 * progress}% 0`,
         }));
-        started.push(filled.animate(sweep, timing));
+        animations.push(filled.animate(sweep, timing));
       }
-      for (const animation of started) {
+      for (const animation of animations) {
         animation.currentTime = elapsed;
         // Cancelled when the title goes; that is no failure.
         animation.finished.catch(() => {});
@@ -297,7 +298,7 @@ export function ColourSweepTitle({
     >
       <span class="ui-sweep-title__lines" aria-hidden="true">
         {texts.map((line, index) => {
-          const mask = masked ? masks[index]! : null;
+          const mask = masked ? masks[index] : undefined;
           return (
             <span
               key={index}
